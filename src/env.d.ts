@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+// Page lifecycle handlers the screen host calls (see platform/host).
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    onLoad?(query: Record<string, string>): void
+    onShow?(): void
+    onReady?(): void
+    onHide?(): void
+    onUnload?(): void
+    onReachBottom?(): void
+    onPageScroll?(e: { scrollTop: number }): void
+    onBackPress?(e: { from: 'navigateBack' | 'backbutton' }): boolean | void
+    /** app root only */
+    onLaunch?(): void
+  }
+}
+
+export {}

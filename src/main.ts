@@ -1,0 +1,41 @@
+import { createApp, type ComponentOptions } from 'vue'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import '@/platform/host/host.css'
+import App from './App.vue'
+import { baseMixin } from '@/public/mixin'
+import { hydrate } from '@/platform/storage'
+import { configureHost, hookNames, mergeHooks } from '@/platform/host'
+import { resolvePage } from './pageComponents'
+import { UToast } from '@/platform/ui'
+import * as storage from '@/platform/storage'
+import * as host from '@/platform/host'
+import * as network from '@/platform/network'
+
+async function main() {
+  // the key-value store is synchronous for the pages, so it is loaded before anything mounts
+  await hydrate().catch((e) => console.error('[storage] could not load', e))
+  if (import.meta.env.VITE_E2E === '1') {
+    // e2e builds: a test may seed the key-value store before the app starts
+    const seed = (window as any).__qelvoSeed as Record<string, unknown> | undefined
+    if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
+  }
+  void navigator.storage?.persist?.().catch(() => false)
+  configureHost({ resolve: resolvePage })
+
+  const app = createApp(App)
+  for (const name of hookNames) app.config.optionMergeStrategies[name] = mergeHooks
+  app.use(Vant)
+  app.mixin(baseMixin as ComponentOptions)
+  app.component('u-toast', UToast)
+  // e2e builds expose the platform layer so that tests can seed and read state
+  if (import.meta.env.VITE_E2E === '1') (window as any).__qelvo = { storage, host, network, app }
+  app.mount('#app')
+
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const { registerSW } = await import('virtual:pwa-register')
+    registerSW({ immediate: true })
+  }
+}
+
+void main()

@@ -1,0 +1,79 @@
+// Draws the live pages (only the top one visible), the host's navigation bars, the tab
+// bar, the privacy prompt and the quit screen.
+import { defineComponent, h, type VNode } from 'vue'
+import { hostState, hostTitles, topEntry, attachPage, pageMounted, backPress, switchTab, reLaunch, callHook, type PageEntry } from './index'
+import { tabBar, windowDefaults, entryPage } from '@/pages'
+import PrivacyPrompt from './PrivacyPrompt.vue'
+
+export const HostView = defineComponent({
+  name: 'HostView',
+  emits: ['privacyAccept', 'privacyQuit'],
+  setup(_props, { emit }) {
+    const reached = new WeakMap<PageEntry, number>()
+    const onScroll = (entry: PageEntry, ev: Event) => {
+      const el = ev.target as HTMLElement
+      callHook(entry.vm, 'onPageScroll', { scrollTop: el.scrollTop })
+      const bottom = el.scrollHeight - el.clientHeight - el.scrollTop
+      if (bottom <= 50) {
+        if (reached.get(entry) === el.scrollHeight) return
+        reached.set(entry, el.scrollHeight)
+        callHook(entry.vm, 'onReachBottom')
+      }
+    }
+
+    const navBar = (e: PageEntry): VNode => {
+      const title = e.id in hostTitles && hostTitles[e.id] !== undefined ? hostTitles[e.id] : e.config.title ?? windowDefaults.navigationBarTitleText
+      const canBack = !e.config.tab
+      return h('div', { class: 'host-navbar', style: { background: windowDefaults.navigationBarBackgroundColor } }, [
+        canBack
+          ? h('button', {
+              class: 'host-back', type: 'button', 'aria-label': '返回',
+              onClick: async () => { if (!(await backPress('navigateBack')) && hostState.stack.length <= 1 && topEntry() === e) void reLaunch(entryPage) },
+            }, h('i', { class: 'van-icon van-icon-arrow-left' }))
+          : null,
+        h('div', { class: 'host-title' }, title),
+      ])
+    }
+
+    const tabs = (e: PageEntry): VNode =>
+      h('nav', {
+        class: 'host-tabbar',
+        style: { background: tabBar.backgroundColor, borderTop: `1px solid ${tabBar.borderColor}`, height: tabBar.height },
+      }, tabBar.list.map((t) => {
+        const on = t.pagePath === e.route
+        return h('button', {
+          type: 'button', class: ['host-tab', on ? 'host-tab--on' : ''], 'data-tab': t.pagePath,
+          style: { color: on ? tabBar.selectedColor : tabBar.color, fontSize: tabBar.fontSize },
+          onClick: () => { void switchTab('/' + t.pagePath) },
+        }, [
+          h('img', { src: on ? t.selectedIconPath : t.iconPath, alt: '', style: { width: tabBar.iconWidth, height: tabBar.iconWidth, marginBottom: tabBar.spacing } }),
+          h('span', t.text),
+        ])
+      }))
+
+    const page = (e: PageEntry, visible: boolean): VNode =>
+      h('div', {
+        key: e.id, class: ['host-page', e.config.tab ? 'host-page--tab' : ''], 'data-route': e.route,
+        style: { display: visible ? '' : 'none', background: windowDefaults.backgroundColor },
+      }, [
+        e.config.navBar === 'host' ? navBar(e) : null,
+        h('div', { class: 'host-body', onScroll: (ev: Event) => onScroll(e, ev) }, [
+          h(e.component, {
+            onVnodeBeforeMount: (vn: VNode) => { if (vn.component?.proxy) attachPage(e, vn.component.proxy) },
+            onVnodeMounted: () => pageMounted(e),
+          }),
+        ]),
+        e.config.tab ? tabs(e) : h('div', { class: 'host-safe-bottom' }),
+      ])
+
+    return () => {
+      const top = topEntry()
+      const alive = [...hostState.tabs, ...hostState.stack.filter((e) => !hostState.tabs.includes(e))]
+      return h('div', { class: 'host-root' }, [
+        ...alive.map((e) => page(e, e === top)),
+        hostState.privacyOpen ? h(PrivacyPrompt, { onAccept: () => emit('privacyAccept'), onQuit: () => emit('privacyQuit') }) : null,
+        hostState.quit ? h('div', { class: 'host-quit', 'data-testid': 'app-quit' }, '已退出Qelvo相机，可关闭此页面') : null,
+      ])
+    }
+  },
+})

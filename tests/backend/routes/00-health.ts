@@ -1,0 +1,7 @@
+import { defineRoutes, ok } from '../frame'
+
+export default defineRoutes({
+  routes(r) {
+    r.get('/__health', () => ok('up'))
+  },
+})
