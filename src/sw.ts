@@ -12,3 +12,13 @@ clientsClaim()
 cleanupOutdatedCaches()
 precacheAndRoute(self.__WB_MANIFEST)
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/prod-api/, /^\/mapapi/, /^\/ossapi/, /^\/__/] }))
+
+// Files of the app's file store (Cache Storage "qelvo-files") under "/__files/".
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/__files/'),
+  async ({ request }) => {
+    const cache = await caches.open('qelvo-files')
+    const hit = await cache.match(new Request(new URL(request.url).pathname))
+    return hit ?? new Response('not found', { status: 404 })
+  },
+)
