@@ -18,6 +18,8 @@ export const settings = {
   systemName: pick('VITE_SYSTEM_NAME', ''),
   filingNumber: pick('VITE_FILING_NUMBER', '京ICP备00000000号-1A'),
   filingLookup: pick('VITE_FILING_LOOKUP', 'https://beian.miit.gov.cn/'),
+  /** public cloud face-identification service that the uncalled `getBizToken` posts to */
+  faceIdHost: pick('VITE_FACE_ID_HOST', 'faceid.qelvo.invalid'),
   supportContacts: pick('VITE_SUPPORT_CONTACTS', '客服热线:400-000-0000'),
 }
 

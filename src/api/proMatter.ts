@@ -1,0 +1,108 @@
+// Construction matter groups, matters, covers, workloads and the exports of both work areas.
+// Each passes exactly (method, path, data, authorised, showLoading) to the request client.
+import { request } from '@/util/request/request'
+import type { ApiResponse, DeleteData } from './types'
+
+export function addOneMatterGroup(data?: any): Promise<ApiResponse> {
+  return request('POST', '/contractor/mattergroup', data, true, false)
+}
+
+export function capping(data?: any): Promise<ApiResponse> {
+  return request('PUT', '/contractor/DesignController', data, true, false)
+}
+
+export function changematterstas(data?: any): Promise<ApiResponse> {
+  return request('PUT', '/contractor/matter', data, true, false)
+}
+
+export function delmattercont(data: DeleteData): Promise<ApiResponse> {
+  return request('DELETE', '/contractor/matter', data, true, false)
+}
+
+export function delmattergroup(data: DeleteData): Promise<ApiResponse> {
+  return request('DELETE', '/contractor/mattergroup', data, true, false)
+}
+
+export function editcover(data?: any): Promise<ApiResponse> {
+  return request('PUT', '/contractor/DesignController', data, true, false)
+}
+
+export function editmattercontent(data?: any): Promise<ApiResponse> {
+  return request('PUT', '/contractor/matter', data, true, false)
+}
+
+export function editmattergroup(data?: any): Promise<ApiResponse> {
+  return request('PUT', '/contractor/mattergroup', data, true, false)
+}
+
+export function editprojectmatter(data?: any): Promise<ApiResponse> {
+  return request('PUT', '/worker/projectmatter', data, true, false)
+}
+
+export function exportOnePdf(data?: any): Promise<ApiResponse> {
+  return request('GET', '/worker/projectmatter/exportOnePdf', data, true, false)
+}
+
+export function exportQuestionNinePdf(data?: any): Promise<ApiResponse> {
+  return request('GET', '/camera/cameraproblemhandle/exportPdf', data, true, false)
+}
+
+export function exportQuestionOnePdf(data?: any): Promise<ApiResponse> {
+  return request('GET', '/camera/cameraproblemhandle/exportOnePdf', data, true, false)
+}
+
+export function exportSansanPdf(data?: any): Promise<ApiResponse> {
+  return request('GET', '/worker/projectmatter/exportSansanPdf', data, true, false)
+}
+
+export function exportXlsGather(data?: any): Promise<ApiResponse> {
+  return request('GET', '/worker/projectmatter/exportXlsGather', data, true, false)
+}
+
+export function exportdetailedlist(data?: any): Promise<ApiResponse> {
+  return request('GET', '/worker/projectmatter/export', data, true, false)
+}
+
+export function exportonOnePdf(data?: any): Promise<ApiResponse> {
+  return request('GET', '/camera/camerapatrolroute/exportOnePdf', data, true, false)
+}
+
+export function finallyMaterial(id: string | number): Promise<ApiResponse> {
+  return request('GET', '/contractor/matter/finallyMaterial/' + id, '', true, false)
+}
+
+export function getMatter(data?: any): Promise<ApiResponse> {
+  return request('GET', '/contractor/matter/matters', data, true, false)
+}
+
+export function getMatterGroup(data?: any): Promise<ApiResponse> {
+  return request('GET', '/contractor/mattergroup/list', data, true, false)
+}
+
+export function getmatterdateimglist(data?: any): Promise<ApiResponse> {
+  return request('GET', '/contractor/matter/imglist', data, true, false)
+}
+
+export function getmatterfilelist(data?: any): Promise<ApiResponse> {
+  return request('GET', '/contractor/matter/filelist', data, true, false)
+}
+
+export function getmatterworkload(id: string | number): Promise<ApiResponse> {
+  return request('GET', '/contractor/matter/' + id, '', true, false)
+}
+
+export function projectmatterexportPdf(data?: any): Promise<ApiResponse> {
+  return request('GET', '/worker/projectmatter/exportPdf', data, true, false)
+}
+
+export function projectmatterisImg(id: string | number): Promise<ApiResponse> {
+  return request('GET', '/worker/projectmatter/isImg/' + id, '', true, false)
+}
+
+export function projectmatteronexportPdf(data?: any): Promise<ApiResponse> {
+  return request('GET', '/camera/camerapatrolroute/exportPdf', data, true, false)
+}
+
+export function quickaddmattergroup(data?: any): Promise<ApiResponse> {
+  return request('POST', '/contractor/mattergroup', data, true, false)
+}
