@@ -20,7 +20,10 @@ export function currentNetworkType(): NetworkType {
     if (c.type === 'none') return 'none'
     if (c.type === 'wifi') return 'wifi'
     if (c.type === 'ethernet') return 'ethernet'
-    if (c.type === 'cellular') return (['2g', '3g', '4g'].includes(c.effectiveType || '') ? c.effectiveType : '4g') as NetworkType
+    if (c.type === 'cellular') {
+      if (c.effectiveType === 'slow-2g') return '2g'
+      return (['2g', '3g', '4g'].includes(c.effectiveType || '') ? c.effectiveType : '4g') as NetworkType
+    }
   }
   return 'unknown'
 }
