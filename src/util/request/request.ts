@@ -1,5 +1,6 @@
 // The one client for the backend's JSON endpoints. It reads neither HTTP status nor the
-// reply's code: callers do.
+// reply's code: callers do. The loading indicator is the one app-wide indicator, so the
+// first of several overlapping calls to end hides it.
 import { request as http } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showLoading, hideLoading } from '@/platform/ui'
@@ -12,9 +13,15 @@ export const AppConfig = {
   shareType: 0,
 }
 
+// a stored null (signed out) goes out as "", never as "null"
 const stored = (key: string): string => {
   const v = getStorageSync(key)
   return v === null || v === undefined ? '' : String(v)
+}
+
+/** Thrown locally for an upper-case "DELETE" without `ids`: nothing is sent. */
+export class MissingIdsError extends Error {
+  constructor(path: string) { super('DELETE ' + path + ' without ids') }
 }
 
 export function request<T = any>(
@@ -26,25 +33,27 @@ export function request<T = any>(
   loadingTitle: string = '加载中',
   contentType: string = 'application/json',
 ): Promise<T> {
-  if (authorised === undefined) authorised = true
-  if (showLoadingFlag === undefined) showLoadingFlag = true
-  if (showLoadingFlag) showLoading({ title: loadingTitle ?? '加载中', mask: true })
-  const headers: Record<string, string> = { 'Content-Type': contentType ?? 'application/json' }
-  if (authorised) headers['Authorization'] = stored('token')
-  headers['Accept-Language'] = stored('language')
-
   let url = path
   let body: unknown = data
+  // only the exact text "DELETE" takes `ids` into the path; "delete" carries its id already
   if (method === 'DELETE') {
-    const ids = data?.ids
+    const ids = data && typeof data === 'object' ? data.ids : undefined
+    if (ids === undefined || ids === null) return Promise.reject(new MissingIdsError(path))
     url += '/' + (Array.isArray(ids) ? ids.join(',') : String(ids))
     body = undefined
   }
+
+  if (showLoadingFlag) showLoading({ title: loadingTitle, mask: true })
+  const headers: Record<string, string> = { 'Content-Type': contentType }
+  if (authorised) headers['Authorization'] = stored('token')
+  headers['Accept-Language'] = stored('language')
+
   return http<T>({ url: AppConfig.server + url, method, headers, data: body, timeout: networkTimeout }).then(
     (res) => {
       if (showLoadingFlag) hideLoading()
+      // an empty header must not sign the user out
       const t = res.header['authorization']
-      if (t !== undefined && t !== null) setStorageSync('token', t)
+      if (t) setStorageSync('token', t)
       return res.data
     },
     () => {
