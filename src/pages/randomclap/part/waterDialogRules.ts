@@ -1,0 +1,76 @@
+// Rules of the watermark settings dialog's line list. Line 0 is the title; a line that
+// mentions the shooting time or place is a fixed line wherever the word stands.
+import type { AddressParts } from '@/platform/location'
+
+export interface WaterLine { name: string }
+
+export const TIME_WORD = '拍摄时间'
+export const PLACE_WORD = '拍摄地点'
+export const PLACE_FAILED = '拍摄地点：获取位置失败'
+export const NO_LOCATION_PERMISSION = '未获取位置权限'
+
+export const isTimeLine = (t: string) => String(t).includes(TIME_WORD)
+export const isPlaceLine = (t: string) => String(t).includes(PLACE_WORD)
+export const isFixedLine = (t: string) => isTimeLine(t) || isPlaceLine(t)
+
+/** The working list from the host's lines: three lines get an empty free line behind the title. */
+export function buildWorkingList(texts: readonly string[]): WaterLine[] {
+  const list = texts.map((t) => ({ name: String(t ?? '') }))
+  if (list.length === 3) list.splice(1, 0, { name: '' })
+  return list
+}
+
+/** The plus at the top shows only for a list of exactly the two fixed lines. */
+export function showTopPlus(list: readonly WaterLine[]): boolean {
+  return list.length === 2 && list.every((l) => isFixedLine(l.name))
+}
+
+/** Plus on line i inserts an empty line behind it; i = -1 inserts at the top. */
+export function plusAt(list: WaterLine[], i: number): WaterLine[] {
+  const out = [...list]
+  out.splice(i + 1, 0, { name: '' })
+  return out
+}
+
+/** Minus removes line i only while more than four lines remain. */
+export function reduceAt(list: WaterLine[], i: number): WaterLine[] {
+  if (list.length <= 4) return list
+  return list.filter((_l, k) => k !== i)
+}
+
+/** "完成" keeps only the lines with text. */
+export function confirmedLines(list: readonly WaterLine[]): WaterLine[] {
+  return list.filter((l) => l.name !== '')
+}
+
+export interface WaterSetting {
+  waterTexts: string[]
+  bgColorCheck: boolean
+  bgColor: string
+  saveTwoCheck: boolean
+  logoImage: string
+  logoCheck: boolean
+}
+
+/** The settings record, fields in their stored order. */
+export function settingsRecord(o: { lines: readonly WaterLine[]; bgColorCheck: boolean; activeBgColor: string; saveTwoCheck: boolean; avatarUrl: string }): WaterSetting {
+  return {
+    waterTexts: o.lines.map((l) => l.name),
+    bgColorCheck: o.bgColorCheck,
+    bgColor: o.activeBgColor,
+    saveTwoCheck: o.saveTwoCheck,
+    logoImage: o.avatarUrl,
+    logoCheck: true,
+  }
+}
+
+/** "拍摄地点：" and the six address parts joined; a part the service did not give adds nothing. */
+export function placeLine(a?: Partial<AddressParts>): string {
+  const parts = a ? [a.province, a.city, a.district, a.street, a.streetNum, a.poiName] : []
+  return '拍摄地点：' + parts.map((p) => (typeof p === 'string' ? p : '')).join('')
+}
+
+export const TITLE_COLOURS: Record<string, string> = {
+  orange: 'rgba(255,102,0,0.1)',
+  blue: 'rgba(30,144,255,0.1)',
+}
