@@ -62,6 +62,8 @@ export function defineRoutes(m: RouteModule): RouteModule { return m }
 
 export const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })
 export const fail = (msg: string, code = 500, data?: unknown) => ({ code, msg, data })
+/** A list field of a GET query: the client writes lists comma-joined and leaves null fields out. */
+export const queryList = (v: string | undefined): string[] => (v === undefined || v === '' ? [] : v.split(','))
 
 interface FailRule { path: string; code?: number; msg?: string; status?: number; drop?: boolean; times: number }
 interface DelayRule { path: string; ms: number; times: number }
