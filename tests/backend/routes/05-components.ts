@@ -64,6 +64,7 @@ export default defineRoutes({
     state.projectMembers = { [MEMBERS_PROJECT]: members(MEMBERS_PROJECT, 25) }
     /** names under /profile/upload that answer 404 (a picture removed on the server) */
     state.missingPictures = []
+    state.memberTotals = {}
   },
   routes(r) {
     r.post('/user/passWordVerify', (ctx) => {
@@ -76,8 +77,11 @@ export default defineRoutes({
     r.get('/camera/cameraproject/user/list', (ctx) => {
       const pageNum = Math.max(1, Number(ctx.query.pageNum) || 1)
       const pageSize = Math.max(1, Number(ctx.query.pageSize) || 10)
-      const all = memberList(ctx.state, String(ctx.query.projectId ?? ''))
-      return ok({ records: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length })
+      const projectId = String(ctx.query.projectId ?? '')
+      const all = memberList(ctx.state, projectId)
+      // a test may make the server report an odd total for one project
+      const total = projectId in (ctx.state.memberTotals ?? {}) ? ctx.state.memberTotals[projectId] : all.length
+      return ok({ records: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total })
     }, { auth: true })
 
     r.get('/profile/upload/:name', (ctx) => {
