@@ -1,0 +1,119 @@
+// Decode once, draw, encode once. Shared by the worker (OffscreenCanvas) and the
+// main-thread fallback (a canvas element); only the canvas and the encoder differ.
+import { planWatermark, type LayoutSettings, type Plan } from './layout'
+
+export const FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "Heiti SC", sans-serif'
+export const JPEG_QUALITY = 0.92
+
+export interface RenderJob {
+  photo: Blob
+  logo: Blob | null
+  texts: string[]
+  settings: LayoutSettings
+}
+
+export interface RenderResult {
+  blob: Blob
+  width: number
+  height: number
+  box: Plan['box']
+}
+
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+type Source = ImageBitmap | HTMLImageElement
+
+export interface CanvasKit {
+  canvas(w: number, h: number): { ctx: Ctx; encode(): Promise<Blob> }
+  /** decodes with the file's EXIF orientation applied */
+  decode(b: Blob): Promise<{ source: Source; width: number; height: number; close(): void }>
+}
+
+export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null) {
+  ctx.save()
+  ctx.setTransform(plan.scale, 0, 0, plan.scale, plan.originX, plan.originY)
+  ctx.textBaseline = 'middle'
+  ctx.lineJoin = 'round'
+  for (const op of plan.ops) {
+    if (op.kind === 'rect') {
+      if (typeof op.fill === 'string') ctx.fillStyle = op.fill
+      else {
+        const g = ctx.createLinearGradient(op.x, 0, op.x + op.w, 0)
+        g.addColorStop(0, op.fill.from)
+        g.addColorStop(1, op.fill.to)
+        ctx.fillStyle = g
+      }
+      ctx.fillRect(op.x, op.y, op.w, op.h)
+    } else if (op.kind === 'logo') {
+      if (!logo) continue
+      ctx.fillStyle = '#FFFFFF'
+      ctx.fillRect(op.x, op.y, op.size, op.size)
+      // scaled to cover the square, centred
+      const sw = logo.width, sh = logo.height
+      const side = Math.min(sw, sh)
+      ctx.drawImage(logo, (sw - side) / 2, (sh - side) / 2, side, side, op.x, op.y, op.size, op.size)
+    } else {
+      ctx.font = `${op.size}px ${FONT_FAMILY}`
+      // shadow sizes are in device pixels whatever the transform
+      ctx.shadowColor = plan.shadow.color
+      ctx.shadowBlur = plan.shadow.width * plan.scale
+      ctx.strokeStyle = plan.shadow.color
+      ctx.lineWidth = plan.shadow.width / 2
+      ctx.strokeText(op.text, op.x, op.y)
+      ctx.shadowColor = 'transparent'
+      ctx.shadowBlur = 0
+      ctx.fillStyle = op.color
+      ctx.fillText(op.text, op.x, op.y)
+    }
+  }
+  ctx.restore()
+}
+
+export function measurer(ctx: Ctx) {
+  const cache = new Map<string, number>()
+  return (text: string, size: number) => {
+    const key = size + '|' + text
+    let w = cache.get(key)
+    if (w === undefined) {
+      ctx.font = `${size}px ${FONT_FAMILY}`
+      w = ctx.measureText(text).width
+      cache.set(key, w)
+    }
+    return w
+  }
+}
+
+export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResult> {
+  const photo = await kit.decode(job.photo)
+  let logo: Awaited<ReturnType<CanvasKit['decode']>> | null = null
+  if (job.logo) logo = await kit.decode(job.logo).catch(() => null)
+  try {
+    const { width, height } = photo
+    const { ctx, encode } = kit.canvas(width, height)
+    ctx.drawImage(photo.source, 0, 0, width, height)
+    photo.close()
+    const plan = planWatermark(width, height, job.texts, { ...job.settings, logo: !!logo }, measurer(ctx))
+    drawPlan(ctx, plan, logo?.source ?? null)
+    const blob = await encode()
+    return { blob, width, height, box: plan.box }
+  } finally {
+    photo.close()
+    logo?.close()
+  }
+}
+
+export const bitmapDecode: CanvasKit['decode'] = async (b) => {
+  const bm = await createImageBitmap(b, { imageOrientation: 'from-image' })
+  return { source: bm, width: bm.width, height: bm.height, close: () => bm.close() }
+}
+
+export function offscreenKit(): CanvasKit {
+  return {
+    decode: bitmapDecode,
+    canvas(w, h) {
+      const c = new OffscreenCanvas(w, h)
+      const ctx = c.getContext('2d', { alpha: false })
+      if (!ctx) throw new Error('no 2d context on OffscreenCanvas')
+      return { ctx, encode: () => c.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY }) }
+    },
+  }
+}
