@@ -54,7 +54,12 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx] } },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1', proxy },
-  build: { outDir: process.env.E2E_DIST || 'dist', emptyOutDir: true },
+  build: {
+    outDir: process.env.E2E_DIST || 'dist',
+    emptyOutDir: true,
+    // the face page is a page of its own, for a web view
+    rollupOptions: { input: { index: 'index.html', face: 'src/hybrid/html/face.html' } },
+  },
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',

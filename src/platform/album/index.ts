@@ -1,6 +1,29 @@
-// Saving photos to the phone's album: Web Share with files where the browser has it,
-// else a download. Signature fixed here; the tools work fills it.
+// Saving photos to the phone's album: the system share sheet with the files where the
+// browser has it (the user picks "save image"), else a download of each file.
+import { filesOf, canShareFiles } from '@/platform/share'
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // the download has taken the bytes by then
+  setTimeout(() => URL.revokeObjectURL(url), 60000)
+}
+
 /** Saves one or several files (store paths or URLs) in one user gesture. */
-export async function saveToAlbum(_paths: string | string[]): Promise<void> {
-  throw new Error('album not available yet')
+export async function saveToAlbum(paths: string | string[]): Promise<void> {
+  const list = (Array.isArray(paths) ? paths : [paths]).filter((p) => typeof p === 'string' && p !== '')
+  if (list.length === 0) throw new Error('saveToAlbum:fail no file')
+  const files = await filesOf(list)
+  if (canShareFiles(files)) {
+    await navigator.share({ files })
+    return
+  }
+  for (const f of files) download(f)
 }

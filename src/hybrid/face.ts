@@ -1,0 +1,63 @@
+// The face page's logic: shows a picture, counts its faces with the browser's face
+// detector and posts {code: count, imgPath} to the hosting page once its bridge is ready.
+// Without a detector nothing is posted: a count of 0 would read as "no face".
+
+export interface FaceDetectorLike { detect(image: ImageBitmapSource): Promise<unknown[]> }
+
+export interface Bridge {
+  isReady(): boolean
+  postMessage(msg: { data: unknown }): void
+}
+
+export interface FacePageOptions {
+  img: HTMLImageElement
+  bridge: Bridge
+  /** null when the browser has no face detector */
+  detector: FaceDetectorLike | null
+}
+
+/** The browser's face detector (Shape Detection API), where it has one. */
+export function browserFaceDetector(g: any = globalThis): FaceDetectorLike | null {
+  const Ctor = g?.FaceDetector
+  if (typeof Ctor !== 'function') return null
+  try {
+    return new Ctor({ fastMode: false, maxDetectedFaces: 10 }) as FaceDetectorLike
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A bridge to the page hosting this one in a web view (a frame of the app's own
+ * origin). Ready once the page has loaded inside a host; messages go to the host's
+ * origin only.
+ */
+export function frameBridge(win: Window = window): Bridge {
+  const hosted = () => win.parent && win.parent !== win
+  let loaded = win.document.readyState === 'complete'
+  if (!loaded) win.addEventListener('load', () => { loaded = true }, { once: true })
+  return {
+    isReady: () => loaded && !!hosted(),
+    postMessage: (msg) => { if (hosted()) win.parent.postMessage(msg, win.location.origin) },
+  }
+}
+
+export function createFacePage(o: FacePageOptions) {
+  let run = 0
+  async function setFaceImg(path: string): Promise<void> {
+    const mine = ++run
+    o.img.src = path
+    if (!o.detector) return
+    try {
+      await o.img.decode()
+      const faces = await o.detector.detect(o.img)
+      // a later picture replaces this one; its count would describe the wrong picture
+      if (mine !== run) return
+      if (!o.bridge.isReady()) return
+      o.bridge.postMessage({ data: { code: faces.length, imgPath: path } })
+    } catch (e) {
+      console.warn('[face] detection failed', e)
+    }
+  }
+  return { setFaceImg }
+}
