@@ -23,11 +23,11 @@ export const settings = {
   supportContacts: pick('VITE_SUPPORT_CONTACTS', '客服热线:400-000-0000'),
   /** address that the about page's install code leads to (the Android package) */
   androidInstall: pick('VITE_ANDROID_INSTALL', '/prod-api/web/download/android'),
-}
-
-export type Settings = typeof settings
   /** number dialled by the mixin's call method when none is given */
   contactPhone: pick('VITE_CONTACT_PHONE', '4000000000'),
   /** identifiers of the image annotation editor and the face-verification plug-in */
   editorPluginId: pick('VITE_EDITOR_PLUGIN', 'Qelvo-ImageEditor'),
   facePluginId: pick('VITE_FACE_PLUGIN', 'Qelvo-FaceVerify'),
+}
+
+export type Settings = typeof settings
