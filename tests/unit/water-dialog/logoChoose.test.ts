@@ -1,15 +1,22 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount as vtuMount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import Vant from 'vant'
 import * as storage from '@/platform/storage'
 
-const m = vi.hoisted(() => ({ showModal: vi.fn(), pickImages: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showModal: m.showModal }))
+const m = vi.hoisted(() => ({ pickImages: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform/camera', () => ({ chooseImage: m.pickImages }))
 vi.mock('@/platform/host', async (orig) => ({ ...(await orig<object>()), navigateTo: m.navigateTo }))
 
 import LogoChoose from '@/components/logoChoose/logoChoose.vue'
 
 let w: VueWrapper<any>
+const mount = (c: any, o: any = {}) => vtuMount(c, { attachTo: document.body, ...o, global: { plugins: [Vant] } })
+const dialog = () => document.querySelector<HTMLElement>('.modal-box')
+const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
+const answer = async (which: 'confirm' | 'cancel') => {
+  dialog()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+  await flushPromises()
+}
 const thumbs = () => w.findAll('[data-testid="logo-history-item"]')
 const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
 
@@ -45,13 +52,17 @@ describe('history', () => {
   it('a long press asks, and "确定" removes every equal entry and writes the history at once', async () => {
     vi.useFakeTimers()
     storage.setStorageSync('logoArr', ['A', 'B', 'A', 'C'])
-    m.showModal.mockResolvedValue({ confirm: true, cancel: false })
     w = mount(LogoChoose)
     await thumbs()[2].trigger('pointerdown')
     vi.advanceTimersByTime(600)
     await thumbs()[2]?.trigger('pointerup')
     await flushPromises()
-    expect(m.showModal).toHaveBeenCalledWith({ title: '删除图片', content: '确定删除图片吗', cancelText: '关闭', confirmText: '确定' })
+    expect(dialogShown()).toBe(true)
+    expect(dialog()!.textContent).toContain('删除图片')
+    expect(dialog()!.textContent).toContain('确定删除图片吗')
+    expect(dialog()!.querySelector('.van-dialog__cancel')!.textContent).toBe('关闭')
+    expect(storage.getStorageSync('logoArr')).toEqual(['A', 'B', 'A', 'C'])
+    await answer('confirm')
     expect(storage.getStorageSync('logoArr')).toEqual(['B', 'C'])
     expect(thumbs()).toHaveLength(2)
     // the long press is no tap: nothing goes to the host
@@ -61,11 +72,11 @@ describe('history', () => {
   it('"关闭" keeps the history', async () => {
     vi.useFakeTimers()
     storage.setStorageSync('logoArr', ['A', 'B'])
-    m.showModal.mockResolvedValue({ confirm: false, cancel: true })
     w = mount(LogoChoose)
     await thumbs()[0].trigger('pointerdown')
     vi.advanceTimersByTime(600)
     await flushPromises()
+    await answer('cancel')
     expect(storage.getStorageSync('logoArr')).toEqual(['A', 'B'])
     expect(thumbs()).toHaveLength(2)
   })

@@ -9,6 +9,7 @@ vi.mock('@/platform/location', () => ({ getLocation: loc.getLocation }))
 vi.mock('@/platform/permissions', () => ({ openAppSettings: loc.openAppSettings, requestPermission: vi.fn(), checkPermission: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: loc.showToast }))
 
+import Vant from 'vant'
 import WaterDialog from '@/pages/randomclap/part/water_dialog.vue'
 
 const TIME = '拍摄时间：2024-03-05 07:08:09'
@@ -18,7 +19,7 @@ const PARTS = { province: '北京市', city: '北京市', district: '东城区',
 
 let w: VueWrapper<any>
 const open = (props: Record<string, unknown> = {}) => {
-  w = mount(WaterDialog, { props: { waterTexts: FIRST, ...props } })
+  w = mount(WaterDialog, { props: { waterTexts: FIRST, ...props }, global: { plugins: [Vant] } })
   return w
 }
 const lines = () => (w.vm as any).waterTextsChild.map((l: { name: string }) => l.name)
