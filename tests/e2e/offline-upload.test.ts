@@ -1,0 +1,97 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { openApp, resetBackend, backendControl, backendLog, writeStorage } from './helpers'
+import { waitForDb, sql, consoleLines } from './dbHelpers'
+
+const UPLOAD = '/worker/projectmatter/uploadbase64'
+const setNetwork = (page: Page, t: string | null) => page.evaluate((v) => (window as any).__qelvo.network.setNetworkOverride(v), t)
+const uploads = async (request: APIRequestContext) => (await backendLog(request, UPLOAD)).map((e) => e.body)
+const leftIds = async (page: Page) => (await sql(page, 'select id from constructImage order by cId')).map((r) => r.id)
+
+/** An existing database file with rows in `constructImage`, then a cold start signed in. */
+async function coldStartWithRows(page: Page, request: APIRequestContext, ids: number[]) {
+  await openApp(page)
+  await waitForDb(page)
+  for (const id of ids) {
+    await sql(page, 'insert into constructImage(id, category, base64Images, originBase64Data, projectId) values(?, ?, ?, ?, ?)', [
+      id, id % 3, 'data:image/jpeg;base64,/9j/P' + id, 'data:image/jpeg;base64,/9j/O' + id, 7,
+    ])
+  }
+  const token = await backendControl(request, 'token', { userId: 1 })
+  await writeStorage(page, 'token', token)
+  const lines = consoleLines(page)
+  await page.reload()
+  await waitForDb(page)
+  return lines
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request))
+
+test('a cold start with a token uploads nothing until the network type changes; then one body per row, accepted rows deleted', async ({ page, request }) => {
+  await backendControl(request, 'state', { key: 'uploadRefuse', value: [12] })
+  const lines = await coldStartWithRows(page, request, [11, 12, 13])
+  expect(lines.some((l) => l.startsWith('selectSql failed: '))).toBe(true)
+  await page.waitForTimeout(500)
+  expect(await uploads(request)).toEqual([])
+
+  await setNetwork(page, 'wifi')
+  await expect.poll(() => leftIds(page)).toEqual([12])
+  const bodies = await uploads(request)
+  expect(bodies).toHaveLength(3)
+  const b11 = bodies.find((b) => b.id === 11)
+  expect(b11).toEqual({
+    id: 11, category: 2, isUpload: 'lx',
+    base64Images: [{ base64Data: 'data:image/jpeg;base64,/9j/P11', originBase64Data: 'data:image/jpeg;base64,/9j/O11', name: '事项图片', size: '100', contentType: 'image/jpeg', width: '500', height: '500' }],
+  })
+  const log = await backendLog(request, UPLOAD)
+  expect(log.every((e) => e.headers.authorization?.startsWith('tok-'))).toBe(true)
+  expect(bodies.map((b) => b.id).sort()).toEqual([11, 12, 13])
+
+  // the refused row goes again at the next change from one online type to another
+  await backendControl(request, 'state', { key: 'uploadRefuse', value: [] })
+  await setNetwork(page, '4g')
+  await expect.poll(() => leftIds(page)).toEqual([])
+  expect((await uploads(request)).map((b) => b.id)).toEqual(expect.arrayContaining([11, 12, 13, 12]))
+  expect(await uploads(request)).toHaveLength(4)
+
+  // deleted rows stay deleted after a restart
+  await page.reload()
+  await waitForDb(page)
+  expect(await leftIds(page)).toEqual([])
+})
+
+test('a change to "none" starts nothing; without a token nothing starts either', async ({ page, request }) => {
+  await coldStartWithRows(page, request, [21])
+  await setNetwork(page, 'none')
+  await page.waitForTimeout(500)
+  expect(await uploads(request)).toEqual([])
+
+  await writeStorage(page, 'token', null)
+  await setNetwork(page, 'wifi')
+  await page.waitForTimeout(500)
+  expect(await uploads(request)).toEqual([])
+  expect(await leftIds(page)).toEqual([21])
+})
+
+test('two quick changes send each row once', async ({ page, request }) => {
+  await coldStartWithRows(page, request, [31, 32])
+  await backendControl(request, 'hold', { path: UPLOAD })
+  await setNetwork(page, 'wifi')
+  await expect.poll(async () => (await uploads(request)).length).toBe(2)
+  await expect(page.locator('.host-loading:visible')).toContainText('正在上传离线图片数据.....')
+  await setNetwork(page, '4g')
+  await page.waitForTimeout(500)
+  expect(await uploads(request)).toHaveLength(2)
+  await backendControl(request, 'release', { path: UPLOAD })
+  await expect.poll(() => leftIds(page)).toEqual([])
+  expect((await uploads(request)).map((b) => b.id).sort()).toEqual([31, 32])
+})
+
+test('a failed upload keeps its row and hides the indicator', async ({ page, request }) => {
+  await coldStartWithRows(page, request, [41])
+  await backendControl(request, 'fail', { path: UPLOAD, drop: true })
+  await setNetwork(page, 'wifi')
+  await expect.poll(async () => (await uploads(request)).length).toBe(1)
+  await expect(page.locator('.host-loading:visible')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  expect(await leftIds(page)).toEqual([41])
+})
