@@ -14,6 +14,9 @@ export const settings = {
   /** object storage holding the manuals */
   manualStore: pick('VITE_MANUAL_STORE', '/ossapi'),
   smsTemplateCode: pick('VITE_SMS_TEMPLATE', 'SMS_QELVO_0001'),
+  /** the visitor account of the visitor sign-in; none unless the build sets one */
+  visitorUserName: pick('VITE_VISITOR_USERNAME', ''),
+  visitorPassword: pick('VITE_VISITOR_PASSWORD', ''),
   /** overrides the system name read from the user agent ("Android" / "iOS") */
   systemName: pick('VITE_SYSTEM_NAME', ''),
   filingNumber: pick('VITE_FILING_NUMBER', '京ICP备00000000号-1A'),

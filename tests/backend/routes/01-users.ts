@@ -17,14 +17,24 @@ export interface DemoUser {
   major: string
   avatar: string
   sex: string
+  /** role flag of the sign-in reply: "0" one role, anything else several */
+  multiple: string
 }
 
 export const DEMO_PASSWORD = '123456'
 
 export function demoUsers(): DemoUser[] {
   return [
-    { userId: 1, userName: 'demo', nickName: '演示用户', password: md5(DEMO_PASSWORD), phonenumber: '13800000000', userType: '0', deptId: 100, appId: 1001, major: '1', avatar: '', sex: '0' },
+    { userId: 1, userName: 'demo', nickName: '演示用户', password: md5(DEMO_PASSWORD), phonenumber: '13800000000', userType: '0', deptId: 100, appId: 1001, major: '1', avatar: '', sex: '0', multiple: '0' },
   ]
+}
+
+export function userByName(state: State, name: unknown): DemoUser | undefined {
+  return (state.users as DemoUser[]).find((u) => u.userName === String(name ?? ''))
+}
+
+export function userByPhone(state: State, phone: unknown): DemoUser | undefined {
+  return (state.users as DemoUser[]).find((u) => u.phonenumber === String(phone ?? ''))
 }
 
 export function userById(state: State, id: number | undefined): DemoUser | undefined {
