@@ -1,7 +1,7 @@
 // The one client for the backend's JSON endpoints. It reads neither HTTP status nor the
 // reply's code: callers do. The loading indicator is the one app-wide indicator, so the
 // first of several overlapping calls to end hides it.
-import { request as http } from '@/platform/http'
+import { request as http, toQuery } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { settings } from '@/config'
@@ -42,6 +42,9 @@ export function request<T = any>(
     url += '/' + (Array.isArray(ids) ? ids.join(',') : String(ids))
     body = undefined
   }
+
+  // a form body is written in its own encoding; JSON is the http layer's default
+  if (body && typeof body === 'object' && /x-www-form-urlencoded/i.test(contentType) && method.toUpperCase() !== 'GET') body = toQuery(body)
 
   if (showLoadingFlag) showLoading({ title: loadingTitle, mask: true })
   const headers: Record<string, string> = { 'Content-Type': contentType }

@@ -115,6 +115,8 @@ describe('headers', () => {
     await request('POST', '/h', 'a=1', false, false, '加载中', 'application/x-www-form-urlencoded')
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-CN' })
     expect(sent[0].body).toBe('a=1')
+    await request('POST', '/h', { a: 1, b: [2, 3], c: null }, false, false, '加载中', 'application/x-www-form-urlencoded')
+    expect(sent[1].body).toBe('a=1&b=2%2C3')
   })
 
   it('getvalidation never sends the token, sendSmsCode does', async () => {
