@@ -2,6 +2,7 @@
 // failed pages, the offline member list, selection and the two report forms.
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import SelectPerson from '@/components/select-person/select-person.vue'
 import SelectPersonOnline from '@/components/select-person/select-person-online'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
@@ -42,7 +43,7 @@ async function scrollToEnd(w: VueWrapper) {
   for (const k of ['clientHeight', 'scrollHeight', 'scrollTop']) delete (el as any)[k]
 }
 
-async function open(c = SelectPerson, props: Record<string, unknown> = {}) {
+async function open(c: Component = SelectPerson, props: Record<string, unknown> = {}) {
   const w = mountShared(c, { props: { projectId: MEMBERS_PROJECT, ...props } })
   await settle()
   return w

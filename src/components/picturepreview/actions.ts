@@ -1,0 +1,60 @@
+// Which actions the photo viewer offers after a change of picture: by who took it, the
+// owner's rights flags, the patrol tag and the network.
+import type { PreviewPicture } from './types'
+
+export const ACTION_SAVE = '保存图片'
+export const ACTION_SHARE = '分享图片'
+export const ACTION_MARK = '添加标注'
+export const ACTION_DELETE = '删除图片'
+
+export const ALL_ACTIONS = [ACTION_SAVE, ACTION_SHARE, ACTION_MARK, ACTION_DELETE]
+export const BASIC_ACTIONS = [ACTION_SAVE, ACTION_SHARE]
+export const MARK_ACTIONS = [ACTION_SAVE, ACTION_SHARE, ACTION_MARK]
+
+/** The toolkit icon drawn above each action text. */
+export const ACTION_ICONS: Record<string, string> = {
+  [ACTION_SAVE]: 'down',
+  [ACTION_SHARE]: 'share-o',
+  [ACTION_MARK]: 'edit',
+  [ACTION_DELETE]: 'delete-o',
+  设置封面: 'photo-o',
+  取消封面: 'close',
+}
+
+export interface ActionRules {
+  picture: PreviewPicture | undefined
+  /** `user.userId` of the stored userInfo; undefined when none is stored */
+  userId: unknown
+  isadmine: unknown
+  isChangeBySwitch: boolean
+  typeShow: boolean
+  networkType: string
+  /** the actions shown before this change */
+  shown: string[]
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+// loose comparison as the ids arrive: the number 5 and the text "5" are the same user
+const sameUser = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b)
+
+export function actionsAfterChange(r: ActionRules): string[] {
+  const patrol = r.picture?.createType === 'patrol'
+  if (r.networkType === 'none') return patrol ? [...r.shown] : []
+  let next = r.shown
+  if (r.isChangeBySwitch) {
+    const mine = sameUser(r.picture?.createBy, r.userId)
+    next = mine || Number(r.isadmine) === 1 ? ALL_ACTIONS : BASIC_ACTIONS
+  }
+  if (r.typeShow) next = MARK_ACTIONS
+  if (patrol) next = ALL_ACTIONS
+  return [...next]
+}
+
+/** `user.userId` of the stored userInfo (JSON text or a record); undefined when unreadable. */
+export function storedUserId(raw: unknown): unknown {
+  let info: any = raw
+  if (typeof raw === 'string') {
+    try { info = JSON.parse(raw) } catch { return undefined }
+  }
+  return info && typeof info === 'object' ? info.user?.userId : undefined
+}
