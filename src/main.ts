@@ -8,6 +8,7 @@ import { hydrate } from '@/platform/storage'
 import { configureHost, hookNames, mergeHooks } from '@/platform/host'
 import { resolvePage } from './pageComponents'
 import { UToast } from '@/platform/ui'
+import { installComponents } from '@/components'
 import * as storage from '@/platform/storage'
 import * as host from '@/platform/host'
 import * as network from '@/platform/network'
@@ -28,6 +29,7 @@ async function main() {
   app.use(Vant)
   app.mixin(baseMixin as ComponentOptions)
   app.component('u-toast', UToast)
+  installComponents(app)
   // e2e builds expose the platform layer so that tests can seed and read state
   if (import.meta.env.VITE_E2E === '1') (window as any).__qelvo = { storage, host, network, app }
   app.mount('#app')
