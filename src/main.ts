@@ -31,7 +31,14 @@ async function main() {
   app.component('u-toast', UToast)
   installComponents(app)
   // e2e builds expose the platform layer so that tests can seed and read state
-  if (import.meta.env.VITE_E2E === '1') (window as any).__qelvo = { storage, host, network, app }
+  if (import.meta.env.VITE_E2E === '1') {
+    ;(window as any).__qelvo = {
+      storage, host, network, app,
+      // loaded on demand so that the app's own chunks stay as they are
+      watermark: () => import('@/platform/watermark'),
+      files: () => import('@/platform/files'),
+    }
+  }
   app.mount('#app')
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -182,13 +182,12 @@ export function planWatermark(
   const scale = unit * fit
   const originX = MARGIN * unit
   const originY = (H - MARGIN) * unit - blockH * scale
-  const defaultShadow = o.type === 'xx' ? 4 : 3
   return {
     scale,
     originX,
     originY,
     box: { x: originX, y: originY, w: blockH > 0 ? BOX_W * scale : 0, h: blockH * scale },
     ops,
-    shadow: { color: o.shadowColor || 'rgba(0,0,0,0.6)', width: o.shadowWidth ?? defaultShadow },
+    shadow: { color: o.shadowColor || 'rgba(0,0,0,0.6)', width: o.shadowWidth ?? 4 },
   }
 }

@@ -147,7 +147,7 @@ describe('planWatermark', () => {
 
   it.each([
     ['the construction type takes its own shadow', { type: 'xx', shadowColor: '#000', shadowWidth: 4 }, { color: '#000', width: 4 }],
-    ['defaults give a dark shadow', { type: 'ss' }, { color: 'rgba(0,0,0,0.6)', width: 3 }],
+    ['defaults give a dark shadow', { type: 'ss' }, { color: 'rgba(0,0,0,0.6)', width: 4 }],
   ])('%s', (_n, s, shadow) => {
     expect(planWatermark(1000, 1000, snap, { ...s, logo: false }, measure).shadow).toEqual(shadow)
   })
