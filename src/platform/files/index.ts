@@ -3,6 +3,8 @@
 // straight into an <img>; `fileUrl` gives a displayable address where no worker runs.
 // Cache Storage has no folders: a folder is a path prefix, so "creating" one is free and a
 // folder exists once it holds a file.
+import { showModal } from '@/platform/ui'
+
 const CACHE = 'qelvo-files'
 export const FILE_PREFIX = '/__files/'
 export const TEMP_DIR = `${FILE_PREFIX}_doc/temp/`
@@ -248,10 +250,16 @@ export interface OpenDocumentOptions {
 export interface OpenDocumentResult { opened: boolean; downloaded: boolean }
 
 type Opener = (url: string) => boolean
-let opener: Opener = (url) => !!window.open(url, '_blank', 'noopener')
+// "noopener" would make window.open answer null even when it opened, so the link is cut after
+const browserOpener: Opener = (url) => {
+  const w = window.open(url, '_blank')
+  if (w) try { w.opener = null } catch {}
+  return !!w
+}
+let opener: Opener = browserOpener
 /** Test double: replace how a document window is opened (null restores window.open). */
 export function setDocumentOpener(o: Opener | null): void {
-  opener = o ?? ((url) => !!window.open(url, '_blank', 'noopener'))
+  opener = o ?? browserOpener
 }
 
 async function blobUrlOf(path: string): Promise<string> {
@@ -291,7 +299,6 @@ export async function openDocument(path: string, o: OpenDocumentOptions = {}): P
   const url = navigator.serviceWorker?.controller || !isStorePath(path) ? path : await blobUrlOf(path)
   if (opener(url)) return { opened: true, downloaded: false }
   // the pop-up was blocked (no recent tap): ask once, the tap then opens it
-  const { showModal } = await import('@/platform/ui')
   const r = await showModal({ title: '提示', content: `文件“${name}”已准备好，是否打开？`, confirmText: '打开' })
   if (r.confirm && opener(url)) return { opened: true, downloaded: false }
   return { opened: false, downloaded: false }
