@@ -86,9 +86,13 @@ export function open(o: EditorOpenOptions): EditorSession {
   root.append(stage, bar)
   document.body.appendChild(root)
 
+  // the back gesture leaves the page underneath; the editor goes with it
+  const onPop = () => close(null)
+  window.addEventListener('popstate', onPop)
   const close = (r: { path: string } | null) => {
     if (closed) return
     closed = true
+    window.removeEventListener('popstate', onPop)
     root.remove()
     if (current?.id === id) current = null
     settle(r)
