@@ -1,11 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { reactive } from 'vue'
 import * as host from '@/platform/host'
 import * as storage from '@/platform/storage'
 import type { KvBackend } from '@/platform/storage'
 
 const loc = vi.hoisted(() => ({ getLocation: vi.fn(), openAppSettings: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform/location', () => ({ getLocation: loc.getLocation }))
+vi.mock('@/platform/location', async (orig) => ({ ...(await orig<object>()), getLocation: loc.getLocation }))
 vi.mock('@/platform/permissions', () => ({ openAppSettings: loc.openAppSettings, requestPermission: vi.fn(), checkPermission: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: loc.showToast }))
 
@@ -76,6 +77,19 @@ describe('working list', () => {
     expect((w.vm as any).bgColorCheck).toBe(false)
     expect((w.vm as any).activeBgColor).toBe('blue')
     expect((w.vm as any).avatarUrl).toBe('data:image/png;base64,AA')
+  })
+
+  it('a place answer changed in place rebuilds; the clock refreshing the time line keeps the typing', async () => {
+    // the host's own list is reactive and changed in place
+    const texts = reactive(['', TIME, PLACE])
+    open({ waterTexts: texts })
+    await rows()[1].get('input').setValue('区域：一层')
+    texts[1] = '拍摄时间：2024-03-05 07:09:00'
+    await w.vm.$nextTick()
+    expect(lines()).toEqual(['', '区域：一层', TIME, PLACE])
+    texts[2] = '拍摄地点：天津市'
+    await w.vm.$nextTick()
+    expect(lines()).toEqual(['', '', '拍摄时间：2024-03-05 07:09:00', '拍摄地点：天津市'])
   })
 
   it('a free line that gets the time or place word becomes a fixed line at once', async () => {

@@ -1,6 +1,6 @@
 // Rules of the watermark settings dialog's line list. Line 0 is the title; a line that
 // mentions the shooting time or place is a fixed line wherever the word stands.
-import type { AddressParts } from '@/platform/location'
+import { joinAddress, type AddressParts } from '@/platform/location'
 
 export interface WaterLine { name: string }
 
@@ -18,6 +18,11 @@ export function buildWorkingList(texts: readonly string[]): WaterLine[] {
   const list = texts.map((t) => ({ name: String(t ?? '') }))
   if (list.length === 3) list.splice(1, 0, { name: '' })
   return list
+}
+
+/** The two lists differ at most in their time lines (the host refreshing the clock). */
+export function onlyTimeLinesDiffer(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i] || (isTimeLine(t) && isTimeLine(b[i])))
 }
 
 /** The plus at the top shows only for a list of exactly the two fixed lines. */
@@ -64,10 +69,9 @@ export function settingsRecord(o: { lines: readonly WaterLine[]; bgColorCheck: b
   }
 }
 
-/** "拍摄地点：" and the six address parts joined; a part the service did not give adds nothing. */
-export function placeLine(a?: Partial<AddressParts>): string {
-  const parts = a ? [a.province, a.city, a.district, a.street, a.streetNum, a.poiName] : []
-  return '拍摄地点：' + parts.map((p) => (typeof p === 'string' ? p : '')).join('')
+/** "拍摄地点：" and the six address parts joined. */
+export function placeLine(a?: AddressParts): string {
+  return '拍摄地点：' + joinAddress(a)
 }
 
 export const TITLE_COLOURS: Record<string, string> = {
