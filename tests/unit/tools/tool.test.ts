@@ -26,7 +26,13 @@ vi.mock('@/platform/ui', async (orig) => ({
   showToast: (o: { title: string; icon?: string }) => toasts.push(o),
 }))
 
-import { checkLogin, dateTimeStr, getArea, backTimeOut, checkLastPageBackTool, pathToBase64, checkShiMingTool, checkTaskNotice, TASK_FORM_PAGE, setArrProperty } from '@/util/tool'
+let located: () => Promise<unknown> = () => Promise.reject(new Error('no fix'))
+const locateCalls: unknown[] = []
+vi.mock('@/platform/location', () => ({
+  getLocation: (o: unknown) => { locateCalls.push(o); return located() },
+}))
+
+import { getCurrentLocation, checkLogin, dateTimeStr, getArea, backTimeOut, checkLastPageBackTool, pathToBase64, checkShiMingTool, checkTaskNotice, TASK_FORM_PAGE, setArrProperty } from '@/util/tool'
 import { verifyC } from '@/util/faceRecognition'
 import { setFaceResultOverride } from '@/platform/face'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
@@ -163,6 +169,21 @@ describe('stepping back', () => {
     expect(nav.back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(nav.back).toHaveBeenCalledTimes(back ? 1 : 0)
+  })
+})
+
+describe('getCurrentLocation', () => {
+  it('asks a high-accuracy fix with its address and answers lat, lng and the address text', async () => {
+    located = () => Promise.resolve({ latitude: 39.9, longitude: 116.4, address: { province: '北京市', city: '北京市', district: '东城区', street: '东长安街', streetNum: '1号', poiName: '天安门' } })
+    await expect(getCurrentLocation()).resolves.toEqual({ lat: 39.9, lng: 116.4, address: '北京市北京市东城区东长安街1号天安门' })
+    expect(locateCalls.at(-1)).toEqual({ geocode: true, highAccuracy: true })
+  })
+
+  it('rejects with the failure and shows nothing', async () => {
+    const err = new Error('denied')
+    located = () => Promise.reject(err)
+    await expect(getCurrentLocation()).rejects.toBe(err)
+    expect(toasts).toEqual([])
   })
 })
 
