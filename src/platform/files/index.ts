@@ -4,6 +4,7 @@
 // Cache Storage has no folders: a folder is a path prefix, so "creating" one is free and a
 // folder exists once it holds a file.
 import { showModal } from '@/platform/ui'
+import { downloadFile } from '@/platform/http'
 
 const CACHE = 'qelvo-files'
 export const FILE_PREFIX = '/__files/'
@@ -221,9 +222,10 @@ export async function getImageInfo(src: string): Promise<ImageInfo> {
   let blob: Blob
   let path = src
   if (isRemoteAddress(src)) {
-    const r = await fetch(src, { cache: 'no-store' })
-    if (!r.ok) throw new Error(`cannot download ${src}: ${r.status}`)
-    blob = await r.blob()
+    // through the HTTP layer, so that the bytes count like every other download
+    const r = await downloadFile({ url: src })
+    if (r.statusCode < 200 || r.statusCode >= 300) throw new Error(`cannot download ${src}: ${r.statusCode}`)
+    blob = r.blob
     if (!blob.size) throw new Error(`empty picture: ${src}`)
     const { width, height } = await decode(blob)
     path = await saveTempFile(blob, extOf(blob.type, extOf(typeOfName(src), 'jpg')))
