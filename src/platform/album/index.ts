@@ -22,8 +22,13 @@ export async function saveToAlbum(paths: string | string[]): Promise<void> {
   if (list.length === 0) throw new Error('saveToAlbum:fail no file')
   const files = await filesOf(list)
   if (canShareFiles(files)) {
-    await navigator.share({ files })
-    return
+    try {
+      await navigator.share({ files })
+      return
+    } catch (e) {
+      // the sheet needs a fresh tap; a user who closed it has decided
+      if ((e as DOMException)?.name !== 'NotAllowedError') throw e
+    }
   }
   for (const f of files) download(f)
 }

@@ -54,9 +54,13 @@ describe('saveToAlbum', () => {
     expect(clicked).toEqual([])
   })
 
-  it('a refused share sheet rejects', async () => {
+  it('a share sheet the user closed rejects; one refused for want of a tap falls back to a download', async () => {
     vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) })
     await expect(saveToAlbum(await photo())).rejects.toThrow('cancelled')
+    expect(clicked).toEqual([])
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share: () => Promise.reject(new DOMException('no activation', 'NotAllowedError')) })
+    await saveToAlbum(await photo())
+    expect(clicked).toHaveLength(1)
   })
 })
 
