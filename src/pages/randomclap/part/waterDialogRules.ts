@@ -1,12 +1,12 @@
 // Rules of the watermark settings dialog's line list. Line 0 is the title; a line that
 // mentions the shooting time or place is a fixed line wherever the word stands.
 import { joinAddress, type AddressParts } from '@/platform/location'
+import { TIME_WORD, PLACE_WORD, PLACE_LABEL, PLACE_FAILED, TITLE_BG } from '@/components/camera/cameraText'
+
+export { TIME_WORD, PLACE_WORD, PLACE_FAILED }
 
 export interface WaterLine { name: string }
 
-export const TIME_WORD = '拍摄时间'
-export const PLACE_WORD = '拍摄地点'
-export const PLACE_FAILED = '拍摄地点：获取位置失败'
 export const NO_LOCATION_PERMISSION = '未获取位置权限'
 
 export const isTimeLine = (t: string) => String(t).includes(TIME_WORD)
@@ -71,10 +71,8 @@ export function settingsRecord(o: { lines: readonly WaterLine[]; bgColorCheck: b
 
 /** "拍摄地点：" and the six address parts joined. */
 export function placeLine(a?: AddressParts): string {
-  return '拍摄地点：' + joinAddress(a)
+  return PLACE_LABEL + joinAddress(a)
 }
 
-export const TITLE_COLOURS: Record<string, string> = {
-  orange: 'rgba(255,102,0,0.1)',
-  blue: 'rgba(30,144,255,0.1)',
-}
+/** The two title swatches, in the camera's overlay colours. */
+export const TITLE_COLOURS: Record<string, string> = { orange: TITLE_BG.orange, blue: TITLE_BG.blue }
