@@ -58,7 +58,9 @@ export interface FileEntry {
 async function put(path: string, blob: Blob, created = Date.now()): Promise<string> {
   const c = await caches.open(CACHE)
   const type = blob.type || typeOfName(path) || 'application/octet-stream'
-  await c.put(new Request(path), new Response(blob, { headers: { 'Content-Type': type, 'Content-Length': String(blob.size), 'X-Created': String(created) } }))
+  // the path as written is kept too: the cache key is its URL-encoded form
+  const headers = { 'Content-Type': type, 'Content-Length': String(blob.size), 'X-Created': String(created), 'X-Path': encodeURIComponent(path) }
+  await c.put(new Request(path), new Response(blob, { headers }))
   return path
 }
 
@@ -108,7 +110,9 @@ export async function listFiles(dir: string): Promise<FileEntry[]> {
   const files: FileEntry[] = []
   const folders = new Map<string, FileEntry>()
   for (const req of await c.keys()) {
-    const path = pathOfKey(req.url)
+    const res = await c.match(req)
+    const written = res?.headers.get('X-Path')
+    const path = written ? decodeURIComponent(written) : pathOfKey(req.url)
     if (!path.startsWith(prefix)) continue
     const rest = path.slice(prefix.length)
     const slash = rest.indexOf('/')
@@ -117,7 +121,6 @@ export async function listFiles(dir: string): Promise<FileEntry[]> {
       if (!folders.has(name)) folders.set(name, { path: prefix + name + '/', name, size: 0, createTime: 0, isDirectory: true })
       continue
     }
-    const res = await c.match(req)
     files.push({
       path,
       name: rest,

@@ -39,6 +39,13 @@ describe('folders, list, move and remove', () => {
     expect(await files.readFile(moved).then((b) => b.size)).toBe(3)
   })
 
+  it('listed paths are the paths as written, also with characters the cache key encodes', async () => {
+    const d = files.documentsFolder('http://h/项目/logo.png')
+    const moved = await files.moveFile(await files.saveTempFile(png(2)), d, '现场 照片.png')
+    expect((await files.listFiles(d)).map((e) => e.path)).toEqual([moved])
+    expect(await files.exists(moved)).toBe(true)
+  })
+
   it('moving a missing file rejects and leaves the store as it was', async () => {
     await expect(files.moveFile('/__files/_doc/temp/none.png', files.documentsFolder())).rejects.toThrow()
     expect(store.paths()).toEqual([])
