@@ -10,6 +10,8 @@ import SelectPersonOnline from './select-person/select-person-online'
 import VemoImgCache from './vemoImgCache/vemoImgCache.vue'
 import PermissonModal from './editor/permisson_modal.vue'
 import PasswordVerify from './passwordVerify/passwordVerify.vue'
+import LogoChoose from './logoChoose/logoChoose.vue'
+import UniImageCrop from './public/uni_image_crop/uni_image_crop.vue'
 
 export const sharedComponents: Record<string, Component> = {
   modalBox: ModalBox,
@@ -22,6 +24,8 @@ export const sharedComponents: Record<string, Component> = {
   zuzImgCache: VemoImgCache,
   permissonModal: PermissonModal,
   passwordVerify: PasswordVerify,
+  logoChoose: LogoChoose,
+  uniImageCrop: UniImageCrop,
 }
 
 export { ModalBox, TriangleBox, Empty, Picturepreview, SelectPerson, SelectPersonOnline, VemoImgCache, PermissonModal, PasswordVerify }
