@@ -193,13 +193,14 @@ test.describe('phone change', () => {
     await v.getByPlaceholder('请输入短信验证码').fill(SMS_CODE)
     await v.getByRole('button', { name: '提交' }).dblclick()
     await expect(uToast(page, '修改号码成功')).toBeVisible()
+    // the page stores nothing; the personal centre reloads the user's data once it shows again
+    expect(await readStorage(page, 'userInfo')).toBe(before)
     await expect(visiblePage(page)).toHaveAttribute('data-route', CENTRE)
     const calls = await backendLog(request, '/user/updatePhone')
     expect(calls).toHaveLength(1)
     expect(Object.keys(calls[0].body)).toEqual(['phoneNumber', 'code', 'uuid'])
     expect(calls[0].body).toEqual({ phoneNumber: '13900000002', code: SMS_CODE, uuid })
     expect(calls[0].headers.authorization).toBe(token)
-    expect(await readStorage(page, 'userInfo')).toBe(before)
   })
 })
 

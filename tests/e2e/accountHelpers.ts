@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { backendControl, visiblePage } from './helpers'
 
 /** The code every stand-in SMS carries. */
-export const SMS_CODE = '135790'
+export { SMS_CODE } from '../backend/routes/02-account'
 export const DEMO = { userName: 'demo', password: '123456', phone: '13800000000' }
 export const CAMERA = 'pages/randomclap/watermark'
 
