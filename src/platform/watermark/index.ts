@@ -39,6 +39,8 @@ export interface WaterMarkResult {
   height: number
   /** the stamped area, in pixels of the new photo */
   box: { x: number; y: number; w: number; h: number }
+  /** where the time went, in ms */
+  timings: { read: number; decode: number; draw: number; stamp: number; encode: number; save: number }
 }
 
 const DEFAULT_TIMEOUT = 30000
@@ -169,13 +171,16 @@ function settingsOf(o: WaterMarkSettings): LayoutSettings {
 async function run(o: WaterMarkOptions, cancelled: () => boolean): Promise<WaterMarkResult> {
   const src = o.filePaths?.[0]
   if (!src) throw new Error('no photo to stamp')
+  const t0 = performance.now()
   const [photo, logo] = await Promise.all([readFile(src), o.logoCheck === false ? null : loadLogo(o.logo)])
+  const read = performance.now() - t0
   const job: RenderJob = { photo, logo, texts: Array.from(o.fillTexts ?? [], (t) => (t == null ? '' : String(t))), settings: settingsOf(o) }
   let r = await inWorker(job)
   if (r === 'fallback') r = await render(job, domKit())
   if (cancelled()) throw new Error('watermark timed out')
+  const t1 = performance.now()
   const path = await saveTempFile(r.blob, 'jpg')
-  return { path, width: r.width, height: r.height, box: r.box }
+  return { path, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
 }
 
 /** Stamps `fillTexts` on a copy of `filePaths[0]`; resolves once with the copy, rejects on failure or time-out. */

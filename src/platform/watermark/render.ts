@@ -17,6 +17,8 @@ export interface RenderResult {
   width: number
   height: number
   box: Plan['box']
+  /** ms spent decoding, drawing the photo, stamping and encoding */
+  timings: { decode: number; draw: number; stamp: number; encode: number }
 }
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
@@ -29,6 +31,7 @@ export interface CanvasKit {
 }
 
 export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null) {
+  let font = ''
   ctx.save()
   ctx.setTransform(plan.scale, 0, 0, plan.scale, plan.originX, plan.originY)
   ctx.textBaseline = 'middle'
@@ -52,15 +55,13 @@ export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null) {
       const side = Math.min(sw, sh)
       ctx.drawImage(logo, (sw - side) / 2, (sh - side) / 2, side, side, op.x, op.y, op.size, op.size)
     } else {
-      ctx.font = `${op.size}px ${FONT_FAMILY}`
-      // shadow sizes are in device pixels whatever the transform
-      ctx.shadowColor = plan.shadow.color
-      ctx.shadowBlur = plan.shadow.width * plan.scale
+      const f = `${op.size}px ${FONT_FAMILY}`
+      if (f !== font) ctx.font = font = f
+      // an outline rather than a blurred shadow: as readable on a bright photo, and a
+      // blur over a 12-megapixel canvas costs more than the rest of the drawing
       ctx.strokeStyle = plan.shadow.color
-      ctx.lineWidth = plan.shadow.width / 2
+      ctx.lineWidth = plan.shadow.width * 0.75
       ctx.strokeText(op.text, op.x, op.y)
-      ctx.shadowColor = 'transparent'
-      ctx.shadowBlur = 0
       ctx.fillStyle = op.color
       ctx.fillText(op.text, op.x, op.y)
     }
@@ -70,11 +71,14 @@ export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null) {
 
 export function measurer(ctx: Ctx) {
   const cache = new Map<string, number>()
+  let font = ''
   return (text: string, size: number) => {
     const key = size + '|' + text
     let w = cache.get(key)
     if (w === undefined) {
-      ctx.font = `${size}px ${FONT_FAMILY}`
+      const f = `${size}px ${FONT_FAMILY}`
+      // setting the font parses it each time
+      if (f !== font) ctx.font = font = f
       w = ctx.measureText(text).width
       cache.set(key, w)
     }
@@ -83,18 +87,21 @@ export function measurer(ctx: Ctx) {
 }
 
 export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResult> {
-  const photo = await kit.decode(job.photo)
-  let logo: Awaited<ReturnType<CanvasKit['decode']>> | null = null
-  if (job.logo) logo = await kit.decode(job.logo).catch(() => null)
+  const t0 = performance.now()
+  const [photo, logo] = await Promise.all([kit.decode(job.photo), job.logo ? kit.decode(job.logo).catch(() => null) : null])
   try {
+    const t1 = performance.now()
     const { width, height } = photo
     const { ctx, encode } = kit.canvas(width, height)
     ctx.drawImage(photo.source, 0, 0, width, height)
     photo.close()
+    const tDrawn = performance.now()
     const plan = planWatermark(width, height, job.texts, { ...job.settings, logo: !!logo }, measurer(ctx))
     drawPlan(ctx, plan, logo?.source ?? null)
+    const t2 = performance.now()
     const blob = await encode()
-    return { blob, width, height, box: plan.box }
+    const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn, encode: performance.now() - t2 }
+    return { blob, width, height, box: plan.box, timings }
   } finally {
     photo.close()
     logo?.close()
