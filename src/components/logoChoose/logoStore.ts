@@ -13,9 +13,16 @@ export function withLogo(list: string[], logo: string): string[] {
   return out
 }
 
+export function isQuotaError(e: unknown): boolean {
+  const err = e as { name?: string; message?: string } | null
+  return err?.name === 'QuotaExceededError' || /quota/i.test(String(err?.message ?? ''))
+}
+
 export interface PersistResult {
   /** everything is on disk */
   ok: boolean
+  /** the store was full (rather than failing otherwise) */
+  full: boolean
   /** how many of the oldest logos gave way */
   dropped: number
   /** the history as stored */
@@ -25,7 +32,8 @@ export interface PersistResult {
 /**
  * Writes the history together with other keys (`writeOthers`) and waits until they are on
  * disk. A store too full for the history drops its oldest logos, one at a time, until the
- * writes succeed; `ok` is false when even an empty history does not make room.
+ * writes succeed; `ok` is false when even an empty history does not make room, or when the
+ * store failed for another reason (then nothing is dropped).
  */
 export async function persistWithHistory(list: string[], writeOthers: () => void = () => {}): Promise<PersistResult> {
   let cur = [...list]
@@ -35,11 +43,12 @@ export async function persistWithHistory(list: string[], writeOthers: () => void
     writeOthers()
     try {
       await flush()
-      return { ok: true, dropped, list: cur }
+      return { ok: true, full: dropped > 0, dropped, list: cur }
     } catch (e) {
-      if (!cur.length) {
+      const full = isQuotaError(e)
+      if (!full || !cur.length) {
         console.error('[logoArr] could not store the settings', e)
-        return { ok: false, dropped, list: cur }
+        return { ok: false, full, dropped, list: cur }
       }
       cur = cur.slice(1)
       dropped++

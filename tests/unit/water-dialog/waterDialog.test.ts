@@ -224,6 +224,19 @@ describe('a history too large for the store', () => {
     expect(loc.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '存储空间不足，已移除最早的2个历史logo' }))
   })
 
+  it('another store failure drops no logo', async () => {
+    const b = quotaBackend(1e9)
+    b.put = async () => { throw new Error('disk gone') }
+    await storage.hydrate(b)
+    storage.setStorageSync('logoArr', [logo('a'), logo('b')])
+    await storage.flush().catch(() => {})
+    open({ logoImage: logo('c') })
+    await confirm()
+    expect(w.emitted('confirmWater')).toHaveLength(1)
+    expect(storage.getStorageSync('logoArr')).toEqual([logo('a'), logo('b'), logo('c')])
+    expect(loc.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '水印设置保存失败' }))
+  })
+
   it('when nothing makes room the record is still handed over and the user is told', async () => {
     await storage.hydrate(quotaBackend(-1))
     open({ logoImage: logo('e') })
