@@ -1,0 +1,80 @@
+// From the fake camera's shutter to the album: the result page shows the stamped frame at
+// the camera's full size, saves once and returns to the camera tab.
+import { test, expect, type Page, type Download } from '@playwright/test'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { openApp, currentRoute, visiblePage } from './helpers'
+import { recordTracks, cameraMaxSize, expectPreviewPlaying, topOptions } from './camera-helpers'
+import { compareImages, writePreview } from './resultHelpers'
+
+const CAMERA = 'pages/randomclap/watermark'
+const RESULT = 'pages/randomclap/editCamera'
+const sha = (b: Buffer) => createHash('sha1').update(b).digest('hex')
+
+function collectDownloads(page: Page) {
+  const got: string[] = []
+  const pending: Promise<void>[] = []
+  page.on('download', (d: Download) => { pending.push(d.path().then((p) => { got.push(sha(readFileSync(p))) })) })
+  return { got, settle: () => Promise.all(pending) }
+}
+
+const storeSha = (page: Page, p: string) => page.evaluate(async (p) => {
+  const files = await (window as any).__qelvo.files()
+  const buf = await (await files.readFile(p)).arrayBuffer()
+  return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-1', buf))).map((b) => b.toString(16).padStart(2, '0')).join('')
+}, p)
+
+async function shoot(page: Page) {
+  const camera = visiblePage(page).getByTestId('snap-camera')
+  await expectPreviewPlaying(camera)
+  const full = await cameraMaxSize(page)
+  await camera.getByTestId('camera-shutter').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', RESULT)
+  const src: string = JSON.parse(decodeURIComponent((await topOptions(page)).edit)).src
+  const img = page.getByTestId('result-photo')
+  await expect(img).toBeVisible({ timeout: 20000 })
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
+  const out = (await img.getAttribute('data-path'))!
+  const shown = await img.evaluate((i: HTMLImageElement) => ({ width: i.naturalWidth, height: i.naturalHeight }))
+  return { full, src, out, shown }
+}
+
+test('shutter: the stamped frame at full size, marked bottom left only; one save, 保存成功, camera tab after 700 ms', async ({ page }) => {
+  await recordTracks(page)
+  await openApp(page)
+  const downloads = collectDownloads(page)
+  const { full, src, out, shown } = await shoot(page)
+  expect(shown).toEqual(full)
+  const unit = Math.min(full.width, full.height) / 750
+  const d = await compareImages(page, src, out, { x: 20 * unit, y: full.height - 110 * unit, w: 300 * unit, h: 80 * unit })
+  expect(d.area).toBeGreaterThan(8)
+  expect(d.corner).toBeLessThan(4)
+  await writePreview(page, out, 'shutter-stamped', 800)
+
+  const t0 = Date.now()
+  await page.getByTestId('result-confirm').click()
+  await page.getByTestId('result-confirm').click()
+  await expect(page.locator('.host-toast').filter({ hasText: '保存成功' })).toBeVisible()
+  expect(await currentRoute(page)).toBe(RESULT)
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CAMERA)
+  expect(Date.now() - t0).toBeGreaterThanOrEqual(700)
+  await page.waitForTimeout(300)
+  await downloads.settle()
+  expect(downloads.got).toHaveLength(1)
+})
+
+test('shutter with save-both: two files, one of them the unmarked frame', async ({ page }) => {
+  await recordTracks(page)
+  const waterSetting = JSON.stringify({ waterTexts: ['二号楼巡检', '拍摄时间：', '拍摄地点：'], bgColorCheck: true, bgColor: 'orange', saveTwoCheck: true, logoImage: '', logoCheck: true })
+  await openApp(page, { storage: { waterSetting } })
+  const downloads = collectDownloads(page)
+  const { src } = await shoot(page)
+  const unmarked = await storeSha(page, src)
+  await page.getByTestId('result-confirm').click()
+  await expect(page.locator('.host-toast').filter({ hasText: '保存成功' })).toBeVisible()
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CAMERA)
+  await page.waitForTimeout(300)
+  await downloads.settle()
+  expect(downloads.got).toHaveLength(2)
+  expect(downloads.got.filter((h) => h === unmarked)).toHaveLength(1)
+})
