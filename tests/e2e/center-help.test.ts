@@ -108,6 +108,15 @@ test.describe('system page on Android', () => {
     expect(await currentRoute(page)).toBe('pages/help/system')
   })
 
+  test('"备案号" opens the filing lookup in the browser; "版本号" opens nothing', async ({ page, context }) => {
+    await context.route('https://beian.miit.gov.cn/**', (r) => r.fulfill({ body: 'lookup', contentType: 'text/plain' }))
+    await openApp(page, { route: 'pages/help/system' })
+    await visiblePage(page).getByText('版本号').click()
+    expect(await currentRoute(page)).toBe('pages/help/system')
+    const [popup] = await Promise.all([page.waitForEvent('popup'), visiblePage(page).getByText('备案号:京ICP备00000000号-1A').click()])
+    expect(popup.url()).toBe('https://beian.miit.gov.cn/')
+  })
+
   test('a refused or failed check is a failure, not "已是最新版本"', async ({ page, request }) => {
     await openApp(page, { route: 'pages/help/system' })
     const p = visiblePage(page)
