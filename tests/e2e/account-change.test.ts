@@ -237,3 +237,20 @@ test.describe('nickname change', () => {
     await expect(v.getByRole('button', { name: '提交' })).not.toHaveClass(/van-button--loading/)
   })
 })
+
+test('a freshly opened form shows no rule message', async ({ page, request }) => {
+  const s = await signedInStorage(request)
+  await openApp(page, { route: 'pages/login/login', storage: s.storage })
+  const host = (u: string) => page.evaluate((url) => (window as any).__qelvo.host.navigateTo(url), u)
+  await visiblePage(page).getByText('验证码登录').click()
+  await expect(visiblePage(page).getByPlaceholder('请填写手机号')).toBeVisible()
+  for (const url of ['/pages/regist/regist', '/pages/login/passwordedit', '/' + PWD, '/' + PHONE, '/' + NAME]) {
+    await host(url)
+    await expect(visiblePage(page)).toHaveAttribute('data-route', url.slice(1))
+    await page.waitForTimeout(100)
+    await expect(visiblePage(page).locator('.van-field__error-message'), url).toHaveCount(0)
+  }
+  await page.evaluate(() => (window as any).__qelvo.host.navigateBack({ delta: 5 }))
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await expect(visiblePage(page).locator('.van-field__error-message')).toHaveCount(0)
+})
