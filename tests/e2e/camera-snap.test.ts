@@ -218,4 +218,19 @@ test.describe('tracks', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-route', EDIT)
     await expect.poll(() => liveTracks(page)).toEqual([])
   })
+
+  test('the app going to the background ends the track; back in front the preview returns', async ({ page }) => {
+    await recordTracks(page)
+    await openApp(page)
+    await expectPreviewPlaying(camera(page))
+    const setVisibility = (state: string) => page.evaluate((st) => {
+      Object.defineProperty(document, 'visibilityState', { value: st, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+    await setVisibility('hidden')
+    await expect.poll(() => liveTracks(page)).toEqual([])
+    await setVisibility('visible')
+    await expectPreviewPlaying(camera(page))
+    expect((await liveTracks(page)).length).toBe(1)
+  })
 })

@@ -95,6 +95,6 @@ describe('getLocation', () => {
     const spy = vi.fn((ok: PositionCallback) => ok({ coords: { latitude: 1, longitude: 1, accuracy: 1 } } as GeolocationPosition))
     fakeGeolocation({ getCurrentPosition: spy as any })
     await getLocation({ geocode: false, timeout: 4000 })
-    expect(spy.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true, timeout: 4000 })
+    expect((spy.mock.calls[0] as unknown[])[2]).toMatchObject({ enableHighAccuracy: true, timeout: 4000 })
   })
 })
