@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
-const RUNS = Number(process.env.BENCH_RUNS || 7)
+const RUNS = Number(process.env.BENCH_RUNS || 9)
 const PATH_RUNS = 3
 const port = process.env.BENCH_PORT || '4399'
 const backendPort = process.env.BENCH_BACKEND_PORT || '8899'
@@ -127,8 +127,8 @@ try {
       return { total, w: r.width, h: r.height, timings: r.timings }
     }
 
-    // warm-up of both (worker start, code caches), not counted
-    await runA(); await runB()
+    // warm-up of both (worker start, code caches, font loading), not counted
+    for (let i = 0; i < 2; i++) { await runA(); await runB() }
     longest.task = 0; longest.gap = 0
     const a = [], b = [], parts = [], aParts = []
     for (let i = 0; i < RUNS; i++) {

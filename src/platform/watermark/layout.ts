@@ -109,21 +109,15 @@ function splitLabel(line: string): { label: string; value: string } | null {
   return { label: line.slice(0, i + 1), value: line.slice(i + 1).trim() }
 }
 
-/**
- * Lays the lines out on a photo of `width` by `height` pixels. Line 0 is the title; the
- * rest follow in their order, as given. The block sits bottom left and shrinks to fit
- * when there are more lines than the photo is tall.
- */
-export function planWatermark(
-  width: number,
-  height: number,
-  lines: string[],
-  o: LayoutSettings & { logo: boolean },
-  measure: Measure,
-): Plan {
-  const unit = Math.min(width, height) / UNITS
-  const W = width / unit
-  const H = height / unit
+/** The stamp in layout units, before it is placed on a photo: it does not depend on the photo's size. */
+export interface Block {
+  ops: Op[]
+  height: number
+  shadow: Plan['shadow']
+}
+
+/** Lays the lines out: line 0 is the title, the rest follow in their order, as given. */
+export function layoutBlock(lines: string[], o: LayoutSettings & { logo: boolean }, measure: Measure): Block {
   const ops: Op[] = []
   const title = lines[0] ?? ''
   let y = 0
@@ -177,7 +171,18 @@ export function planWatermark(
     y += h
   }
 
-  const blockH = y
+  return { ops, height: y, shadow: { color: o.shadowColor || 'rgba(0,0,0,0.6)', width: o.shadowWidth ?? 4 } }
+}
+
+/**
+ * Places a block on a photo of `width` by `height` pixels: bottom left, 750 units to the
+ * shorter side, shrunk to fit when there are more lines than the photo is tall.
+ */
+export function placeBlock(block: Block, width: number, height: number): Plan {
+  const unit = Math.min(width, height) / UNITS
+  const W = width / unit
+  const H = height / unit
+  const blockH = block.height
   const fit = blockH > 0 ? Math.min(1, (H - 2 * MARGIN) / blockH, (W - 2 * MARGIN) / BOX_W) : 1
   const scale = unit * fit
   const originX = MARGIN * unit
@@ -187,7 +192,11 @@ export function planWatermark(
     originX,
     originY,
     box: { x: originX, y: originY, w: blockH > 0 ? BOX_W * scale : 0, h: blockH * scale },
-    ops,
-    shadow: { color: o.shadowColor || 'rgba(0,0,0,0.6)', width: o.shadowWidth ?? 4 },
+    ops: block.ops,
+    shadow: block.shadow,
   }
+}
+
+export function planWatermark(width: number, height: number, lines: string[], o: LayoutSettings & { logo: boolean }, measure: Measure): Plan {
+  return placeBlock(layoutBlock(lines, o, measure), width, height)
 }

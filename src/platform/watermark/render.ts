@@ -1,6 +1,6 @@
 // Decode once, draw, encode once. Shared by the worker (OffscreenCanvas) and the
 // main-thread fallback (a canvas element); only the canvas and the encoder differ.
-import { planWatermark, type LayoutSettings, type Plan } from './layout'
+import { layoutBlock, placeBlock, type LayoutSettings, type Plan } from './layout'
 
 export const FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "Heiti SC", sans-serif'
 export const JPEG_QUALITY = 0.92
@@ -88,15 +88,21 @@ export function measurer(ctx: Ctx) {
 
 export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResult> {
   const t0 = performance.now()
-  const [photo, logo] = await Promise.all([kit.decode(job.photo), job.logo ? kit.decode(job.logo).catch(() => null) : null])
+  const decoding = Promise.all([kit.decode(job.photo), job.logo ? kit.decode(job.logo).catch(() => null) : null])
+  // the lines are measured while the photo decodes: their layout does not need its size
+  const scratch = kit.canvas(1, 1).ctx
+  const layout = (logo: boolean) => layoutBlock(job.texts, { ...job.settings, logo }, measurer(scratch))
+  let block = layout(!!job.logo)
+  const [photo, logo] = await decoding
   try {
+    if (!!logo !== !!job.logo) block = layout(!!logo)
     const t1 = performance.now()
     const { width, height } = photo
     const { ctx, encode } = kit.canvas(width, height)
     ctx.drawImage(photo.source, 0, 0, width, height)
     photo.close()
     const tDrawn = performance.now()
-    const plan = planWatermark(width, height, job.texts, { ...job.settings, logo: !!logo }, measurer(ctx))
+    const plan = placeBlock(block, width, height)
     drawPlan(ctx, plan, logo?.source ?? null)
     const t2 = performance.now()
     const blob = await encode()
