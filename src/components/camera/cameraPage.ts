@@ -4,10 +4,10 @@
 import { defineComponent } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { requestPermission, checkPermission, openAppSettings } from '@/platform/permissions'
-import { createLivePusherContext, PUSHER_RUNNING, PUSHER_STOPPED, type LivePusherContext, type StateEvent } from '@/platform/camera'
+import { createLivePusherContext, chooseImage, PUSHER_RUNNING, PUSHER_STOPPED, type LivePusherContext, type StateEvent } from '@/platform/camera'
 import { getCurrentPages, navigateBack } from '@/platform/host'
 import { getLocation, joinAddress } from '@/platform/location'
-import { aliquot, aspectText, extractData, lineIndex, setLine, PLACE_WORD, PLACE_LABEL, PLACE_REFUSED, type PermissionStep } from './cameraText'
+import { aliquot, aspectText, extractData, lineIndex, setLine, PLACE_WORD, PLACE_LABEL, PLACE_REFUSED, ALBUM_PERMISSION, type PermissionStep } from './cameraText'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -154,6 +154,11 @@ export default defineComponent({
       const code = e?.detail?.code
       if (code === PUSHER_RUNNING) this.camerastate = true
       else if (code === PUSHER_STOPPED) this.camerastate = false
+    },
+    /** One album photo after the storage permission: its temporary path; null when refused, rejects when the picker fails. */
+    async pickAlbumPhoto(): Promise<string | null> {
+      if (!(await requestPermission(ALBUM_PERMISSION.id, ALBUM_PERMISSION))) return null
+      return (await chooseImage({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })).tempFilePaths[0]
     },
     changeflag() {
       openAppSettings()
