@@ -63,6 +63,15 @@ describe('passwordVerify', () => {
     expect(w.emitted('closePassword')).toBeUndefined()
   })
 
+  it('the password is trimmed before hashing, as at sign-in; spaces alone count as empty', async () => {
+    const w = mountShared(PasswordVerify)
+    await typeAndConfirm(w, '   ')
+    expect(toasts(w.element)).toEqual(['warning:密码不能为空'])
+    await typeAndConfirm(w, ' 123456 ')
+    expect(sent().map((e) => e.body)).toEqual([{ password: 'e10adc3949ba59abbe56e057f20f883e' }])
+    expect(w.emitted('successPassword')).toHaveLength(1)
+  })
+
   it.each([
     ['a', '0cc175b9c0f1b6a831c399e269772661'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
