@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
-const RUNS = Number(process.env.BENCH_RUNS || 9)
+const RUNS = Number(process.env.BENCH_RUNS || 11)
 const PATH_RUNS = 3
 const port = process.env.BENCH_PORT || '4399'
 const backendPort = process.env.BENCH_BACKEND_PORT || '8899'
@@ -186,7 +186,8 @@ App: ${pkg.name} ${pkg.version}; fixture tests/fixtures/photo-12mp.jpg (4000x300
 |---|---|
 | (a) browser decode + JPEG encode, median of ${RUNS} | ${ms(a)} |
 | (b) addWaterMark, 7 lines + logo, median of ${RUNS} | ${ms(b)} |
-| ratio b/a | ${ratio.toFixed(2)} (limit ${LIMIT_RATIO}) |
+| ratio b/a (of the medians) | ${ratio.toFixed(2)} (limit ${LIMIT_RATIO}) |
+| median of the back-to-back pairs' b/a | ${median(figures.a.map((x, i) => figures.b[i] / x)).toFixed(2)} |
 | longest main-thread task during (b) | ${task ? ms(task) : 'none of 50 ms or more'} (limit ${LIMIT_TASK} ms) |
 | largest main-thread heartbeat gap during (b) | ${ms(figures.longest.gap)} |
 | (a) split, medians: decode / draw photo / encode | ${['decode', 'draw', 'encode'].map((k) => Math.round(median(figures.aParts.map((p) => p[k])))).join(' / ')} ms |

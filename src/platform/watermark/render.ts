@@ -35,7 +35,6 @@ export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null) {
   ctx.save()
   ctx.setTransform(plan.scale, 0, 0, plan.scale, plan.originX, plan.originY)
   ctx.textBaseline = 'middle'
-  ctx.lineJoin = 'round'
   for (const op of plan.ops) {
     if (op.kind === 'rect') {
       if (typeof op.fill === 'string') ctx.fillStyle = op.fill
@@ -57,11 +56,11 @@ export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null) {
     } else {
       const f = `${op.size}px ${FONT_FAMILY}`
       if (f !== font) ctx.font = font = f
-      // an outline rather than a blurred shadow: as readable on a bright photo, and a
-      // blur over a 12-megapixel canvas costs more than the rest of the drawing
-      ctx.strokeStyle = plan.shadow.color
-      ctx.lineWidth = plan.shadow.width * 0.75
-      ctx.strokeText(op.text, op.x, op.y)
+      // an outline made of four offset copies: glyphs come from the cache, whereas a
+      // stroked outline or a blurred shadow is rasterised anew on a 12-megapixel canvas
+      const d = plan.shadow.width * 0.35
+      ctx.fillStyle = plan.shadow.color
+      for (const [dx, dy] of [[-d, -d], [d, -d], [-d, d], [d, d]]) ctx.fillText(op.text, op.x + dx, op.y + dy)
       ctx.fillStyle = op.color
       ctx.fillText(op.text, op.x, op.y)
     }
