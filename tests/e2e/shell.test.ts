@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { openApp, currentRoute, visiblePage } from './helpers'
+import { waitForDb, sql } from './dbHelpers'
 
 const camera = 'pages/randomclap/watermark'
 const construction = 'pages/specialforconstruction/specialforconstruction'
@@ -107,6 +108,17 @@ test.describe('tabs and back', () => {
   })
 })
 
+test('a reload keeps the page and its query as sent', async ({ page }) => {
+  await openApp(page)
+  const item = encodeURIComponent(JSON.stringify(['完成50%', 'A#1&2']))
+  await page.evaluate((q) => (window as any).__qelvo.host.navigateTo('/pages/help/system?item=' + q), item)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/help/system')
+  await page.reload()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/help/system')
+  const got = await page.evaluate(() => (window as any).__qelvo.host.getCurrentPages()[0].options.item)
+  expect(JSON.parse(decodeURIComponent(got))).toEqual(['完成50%', 'A#1&2'])
+})
+
 test.describe('storage and offline start', () => {
   test('50 MB of values survive a reload', async ({ page }) => {
     await openApp(page)
@@ -128,22 +140,26 @@ test.describe('storage and offline start', () => {
     expect(sizes.last).toBe('49')
   })
 
-  test('clearStorageSync leaves saved files and the consent alone', async ({ page }) => {
+  test('clearStorageSync leaves the database file, saved files and the consent alone', async ({ page }) => {
     await openApp(page, { storage: { token: 't' } })
-    const path = await page.evaluate(async () => {
+    await waitForDb(page)
+    await sql(page, 'insert into downloadfilename (filePath, name) values (?, ?)', ['/__files/_doc/saved/keep.txt', 'keep.txt'])
+    await page.evaluate(async () => {
       const c = await caches.open('qelvo-files')
       await c.put(new Request('/__files/_doc/saved/keep.txt'), new Response('kept'))
       const s = (window as any).__qelvo.storage
       s.clearStorageSync()
       await s.flush()
-      return '/__files/_doc/saved/keep.txt'
     })
-    const left = await page.evaluate(async (p) => {
+    await page.reload()
+    await waitForDb(page)
+    const left = await page.evaluate(async () => {
       const c = await caches.open('qelvo-files')
-      const r = await c.match(new Request(p))
+      const r = await c.match(new Request('/__files/_doc/saved/keep.txt'))
       return { file: r ? await r.text() : null, consent: localStorage.getItem('qelvo.privacyConsent'), token: (window as any).__qelvo.storage.getStorageSync('token') }
-    }, path)
+    })
     expect(left).toEqual({ file: 'kept', consent: '1', token: '' })
+    expect(await sql(page, 'select name from downloadfilename')).toEqual([{ name: 'keep.txt' }])
   })
 
   test('after one online visit the app starts offline on the camera tab', async ({ page, context }) => {

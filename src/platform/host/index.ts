@@ -72,9 +72,13 @@ export function parseUrl(url: string): { route: string; query: Query } {
   return { route: path, query }
 }
 
-function urlOf(e: PageEntry): string {
+function pageUrl(e: PageEntry): string {
   const q = Object.entries(e.options).map(([k, v]) => (v === '' ? k : `${k}=${v}`)).join('&')
-  return '#/' + e.route + (q ? '?' + q : '')
+  return e.route + (q ? '?' + q : '')
+}
+
+function urlOf(e: PageEntry): string {
+  return '#/' + pageUrl(e)
 }
 
 // ---------------------------------------------------------------- hooks
@@ -315,11 +319,11 @@ function histOp(op: () => void | Promise<void>) {
 
 function pushHistory(e: PageEntry) {
   histIdx++
-  history.pushState({ sid, idx: histIdx }, '', urlOf(e))
+  history.pushState({ sid, idx: histIdx, url: pageUrl(e) }, '', urlOf(e))
 }
 
 function replaceHistory(e: PageEntry) {
-  history.replaceState({ sid, idx: histIdx }, '', urlOf(e))
+  history.replaceState({ sid, idx: histIdx, url: pageUrl(e) }, '', urlOf(e))
 }
 
 function goHistory(n: number): Promise<void> {
@@ -365,8 +369,14 @@ function onPopState(ev: PopStateEvent) {
 export interface AppRootHooks { onLaunch?: () => void; onShow?: () => void; onHide?: () => void }
 
 /** Launch URL: the route in the address's hash when it is one of ours, else the entry page. */
-export function launchUrl(hash: string = typeof location !== 'undefined' ? location.hash : ''): string {
-  const h = decodeURI(hash.replace(/^#\/?/, ''))
+export function launchUrl(
+  hash: string = typeof location !== 'undefined' ? location.hash : '',
+  stateUrl: unknown = typeof history !== 'undefined' ? (history.state as { url?: unknown } | null)?.url : undefined,
+): string {
+  // a reload takes the page's address exactly as we wrote it: the browser's hash may
+  // re-encode characters, and decoding it would turn a sent "%25" into "%"
+  if (typeof stateUrl === 'string' && findRoute(parseUrl(stateUrl).route)) return stateUrl
+  const h = hash.replace(/^#\/?/, '')
   const { route } = parseUrl(h)
   return route && findRoute(route) ? h : entryPage
 }
@@ -400,7 +410,7 @@ export async function launch(url: string, app: AppRootHooks = {}): Promise<void>
   const entry = await makeEntry(route, query)
   if (entry.config.tab) state.tabs = [entry]
   setStack([entry])
-  if (useHistory) history.replaceState({ sid, idx: 0 }, '', urlOf(entry))
+  if (useHistory) history.replaceState({ sid, idx: 0, url: pageUrl(entry) }, '', urlOf(entry))
   await entry.ready
 }
 

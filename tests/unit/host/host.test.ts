@@ -171,10 +171,14 @@ describe('urls', () => {
   })
 
   it.each([
-    ['', 'pages/randomclap/watermark'],
-    ['#/pages/login/login?x=1', 'pages/login/login?x=1'],
-    ['#/pages/unknown', 'pages/randomclap/watermark'],
-  ])('launch url of hash %j', (hash, want) => {
-    expect(host.launchUrl(hash)).toBe(want)
+    ['', undefined, 'pages/randomclap/watermark'],
+    ['#/pages/login/login?x=1', undefined, 'pages/login/login?x=1'],
+    ['#/pages/unknown', undefined, 'pages/randomclap/watermark'],
+    // a reload keeps a sent "%25" as it was
+    ['#/pages/specialforconstruction/watermark?item=%2550%25', 'pages/specialforconstruction/watermark?item=%2550%25', 'pages/specialforconstruction/watermark?item=%2550%25'],
+    ['#/pages/help/index?x=%E4%B8%AD', 'pages/help/index?x=中', 'pages/help/index?x=中'],
+    ['#/pages/help/index', 'pages/nope', 'pages/help/index'],
+  ])('launch url of hash %j and history url %j', (hash, stateUrl, want) => {
+    expect(host.launchUrl(hash, stateUrl)).toBe(want)
   })
 })
