@@ -27,6 +27,8 @@ export default defineComponent({
       busy: false,
       /** the preview was stopped because the page went out of sight */
       hiddenStop: false,
+      /** out of sight: a start that comes due now waits for the next show */
+      hidden: false,
       gone: false,
       timers: [] as Timer[],
       livePusher: null as LivePusherContext | null,
@@ -43,6 +45,9 @@ export default defineComponent({
   },
   beforeUnmount() {
     this.leave()
+  },
+  onShow() {
+    this.hidden = false
   },
   onHide() {
     this.hideCamera()
@@ -138,6 +143,11 @@ export default defineComponent({
     },
     /** Harmless when the element is not there (yet). */
     startPreview() {
+      if (this.hidden) {
+        // a delayed start (after a grant) that comes due behind another page
+        if (this.cameraPermission === true) this.hiddenStop = true
+        return
+      }
       this.hiddenStop = false
       this.pusher().start().catch((e) => console.log('[camera] preview not started:', e?.message ?? e))
     },
@@ -166,6 +176,7 @@ export default defineComponent({
 
     /** Out of sight: the camera is let go so no track runs behind another page. */
     hideCamera() {
+      this.hidden = true
       if (this.cameraPermission === true) this.hiddenStop = true
       void this.stopPreview()
     },
