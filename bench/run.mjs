@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
-const RUNS = Number(process.env.BENCH_RUNS || 11)
+const RUNS = Number(process.env.BENCH_RUNS || 15)
 const PATH_RUNS = 3
 const port = process.env.BENCH_PORT || '4399'
 const backendPort = process.env.BENCH_BACKEND_PORT || '8899'
@@ -141,7 +141,16 @@ try {
       if (rb.w !== 4000 || rb.h !== 3000) throw new Error('unexpected size ' + rb.w + 'x' + rb.h)
     }
     plain.terminate()
-    return { a, b, longest, parts, aParts }
+    // for contrast, and to show the observer sees long tasks: one call drawn on the page
+    const during = { task: 0, gap: 0 }
+    Object.assign(during, longest)
+    longest.task = 0; longest.gap = 0
+    const Offscreen = window.OffscreenCanvas
+    delete window.OffscreenCanvas
+    let fallback
+    try { fallback = (await runB()).total } finally { window.OffscreenCanvas = Offscreen }
+    const fallbackTask = longest.task
+    return { a, b, longest: during, parts, aParts, fallback: { total: fallback, task: fallbackTask } }
   }, { src, RUNS })
 
   // the whole path: album button, picker, result page with the stamped photo shown
@@ -192,6 +201,7 @@ App: ${pkg.name} ${pkg.version}; fixture tests/fixtures/photo-12mp.jpg (4000x300
 | largest main-thread heartbeat gap during (b) | ${ms(figures.longest.gap)} |
 | (a) split, medians: decode / draw photo / encode | ${['decode', 'draw', 'encode'].map((k) => Math.round(median(figures.aParts.map((p) => p[k])))).join(' / ')} ms |
 | (b) split, medians: read / decode / draw photo / stamp / encode / save | ${['read', 'decode', 'draw', 'stamp', 'encode', 'save'].map((k) => Math.round(median(figures.parts.map((p) => p[k])))).join(' / ')} ms |
+| for contrast, one call drawn on the main thread (no OffscreenCanvas): time / longest task | ${ms(figures.fallback.total)} / ${ms(figures.fallback.task)} |
 | album pick to stamped photo shown, median of ${PATH_RUNS} | ${ms(median(paths))} |
 
 Runs (ms): a = ${figures.a.map(Math.round).join(', ')}; b = ${figures.b.map(Math.round).join(', ')}; path = ${paths.map(Math.round).join(', ')}
