@@ -5,6 +5,7 @@
 // same queue, so the file on disk follows the statements in order.
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue, type BindParams } from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
+import { idbStore } from '@/platform/idb'
 
 export type Row = Record<string, SqlValue>
 export type Params = BindParams | undefined
@@ -19,25 +20,7 @@ export interface FileStore {
 }
 
 export function idbFileStore(dbName = 'qelvo-sqlite', storeName = 'files'): FileStore {
-  let dbp: Promise<IDBDatabase> | null = null
-  const db = () =>
-    (dbp ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    }))
-  const run = <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest | void) =>
-    db().then(
-      (d) =>
-        new Promise<T>((resolve, reject) => {
-          const tx = d.transaction(storeName, mode)
-          const req = fn(tx.objectStore(storeName))
-          tx.oncomplete = () => resolve((req ? req.result : undefined) as T)
-          tx.onerror = () => reject(tx.error)
-          tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
-        }),
-    )
+  const { run } = idbStore(dbName, storeName)
   return {
     read: (path) => run<Uint8Array | undefined>('readonly', (s) => s.get(path)),
     write: (path, bytes) => run<void>('readwrite', (s) => { s.put(bytes, path) }),

@@ -2,6 +2,7 @@
 // and callers never share objects with the store) and are written through to IndexedDB,
 // which holds far more than localStorage: photo queues and offline trees are many MB.
 // `hydrate()` must finish before the app mounts; `flush()` tells when writes are on disk.
+import { idbStore } from '@/platform/idb'
 
 export interface KvBackend {
   loadAll(): Promise<[string, string][]>
@@ -15,25 +16,7 @@ let backend: KvBackend | null = null
 let pending: Promise<void>[] = []
 
 export function idbBackend(dbName = 'qelvo-kv', storeName = 'kv'): KvBackend {
-  let dbp: Promise<IDBDatabase> | null = null
-  const db = () =>
-    (dbp ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    }))
-  const run = (mode: IDBTransactionMode, fn: (s: IDBObjectStore) => void) =>
-    db().then(
-      (d) =>
-        new Promise<void>((resolve, reject) => {
-          const tx = d.transaction(storeName, mode)
-          fn(tx.objectStore(storeName))
-          tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(tx.error)
-          tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
-        }),
-    )
+  const { db, run } = idbStore(dbName, storeName)
   return {
     loadAll: () =>
       db().then(
@@ -50,9 +33,9 @@ export function idbBackend(dbName = 'qelvo-kv', storeName = 'kv'): KvBackend {
             req.onerror = () => reject(req.error)
           }),
       ),
-    put: (key, value) => run('readwrite', (s) => s.put(value, key)),
-    remove: (key) => run('readwrite', (s) => s.delete(key)),
-    clear: () => run('readwrite', (s) => s.clear()),
+    put: (key, value) => run('readwrite', (s) => { s.put(value, key) }),
+    remove: (key) => run('readwrite', (s) => { s.delete(key) }),
+    clear: () => run('readwrite', (s) => { s.clear() }),
   }
 }
 
