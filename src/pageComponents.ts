@@ -5,10 +5,6 @@ import Placeholder from '@/platform/host/Placeholder.vue'
 
 const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
-export function hasPageFile(route: string): boolean {
-  return `./${route}.vue` in files
-}
-
 export async function resolvePage(route: string): Promise<Component> {
   const load = files[`./${route}.vue`]
   return load ? (await load()).default : Placeholder

@@ -74,10 +74,13 @@ test.describe('tabs and back', () => {
   test('browser back on a pushed page goes back one page and unloads it; on a tab page it leaves the app', async ({ page }) => {
     await page.goto('about:blank')
     await openApp(page)
-    await page.evaluate(async () => {
+    await visiblePage(page).getByTestId('camera-help').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/help/index')
+    await visiblePage(page).getByText('系统配置').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/help/system')
+    // watch the top page leave the stack
+    await page.evaluate(() => {
       const host = (window as any).__qelvo.host
-      await host.navigateTo('/pages/help/index')
-      await host.navigateTo('/pages/help/system')
       const top = host.getCurrentPages()[2]
       host.onPageUnload(top.$vm, () => { (window as any).__unloaded = top.route })
     })

@@ -1,7 +1,7 @@
 // Draws the live pages (only the top one visible), the host's navigation bars, the tab
 // bar, the privacy prompt and the quit screen.
 import { defineComponent, h, type VNode } from 'vue'
-import { hostState, hostTitles, topEntry, attachPage, pageMounted, backPress, switchTab, reLaunch, callHook, type PageEntry } from './index'
+import { hostState, topEntry, attachPage, pageMounted, backPress, switchTab, reLaunch, callHook, type PageEntry } from './index'
 import { tabBar, windowDefaults, entryPage } from '@/pages'
 import PrivacyPrompt from './PrivacyPrompt.vue'
 
@@ -22,7 +22,7 @@ export const HostView = defineComponent({
     }
 
     const navBar = (e: PageEntry): VNode => {
-      const title = e.id in hostTitles && hostTitles[e.id] !== undefined ? hostTitles[e.id] : e.config.title ?? windowDefaults.navigationBarTitleText
+      const title = e.config.title ?? windowDefaults.navigationBarTitleText
       const canBack = !e.config.tab
       return h('div', { class: 'host-navbar', style: { background: windowDefaults.navigationBarBackgroundColor } }, [
         canBack

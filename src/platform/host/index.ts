@@ -2,7 +2,7 @@
 // Invariant: the history index of our current entry equals stack.length - 1, so the
 // browser's back button pops one page, and on the bottom page (a tab page) it leaves.
 // Stack changes are synchronous; history catches up through one queue of operations.
-import { reactive, shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
+import { shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { findRoute, entryPage, type RouteConfig } from '@/pages'
 
 export type Query = Record<string, string>
@@ -35,7 +35,6 @@ const state = shallowReactive({
   quit: false,
   started: false,
 })
-const titles = reactive<Record<number, string | undefined>>({})
 
 let resolver: PageResolver = async () => { throw new Error('no page resolver') }
 let seq = 0
@@ -46,7 +45,6 @@ let histQueue: Promise<void> = Promise.resolve()
 let expectPop: (() => void) | null = null
 
 export const hostState = state
-export const hostTitles = titles
 
 export function configureHost(o: { resolve: PageResolver; history?: boolean }) {
   resolver = o.resolve
@@ -125,7 +123,6 @@ function unload(e: PageEntry) {
   for (const d of e.disposers.splice(0)) {
     try { d() } catch (err) { console.error('[host] dispose failed', err) }
   }
-  delete titles[e.id]
 }
 
 // ---------------------------------------------------------------- entries
@@ -252,11 +249,6 @@ export async function backPress(from: 'navigateBack' | 'backbutton' = 'backbutto
   return true
 }
 
-export function setNavigationBarTitle(o: { title: string }, vm?: ComponentPublicInstance) {
-  const e = (vm && entryOf(vm)) || topEntry()
-  if (e) titles[e.id] = o.title
-}
-
 /** The page entry that holds a component instance (the page itself or one of its children). */
 export function entryOf(vm: ComponentPublicInstance): PageEntry | undefined {
   const all = [...state.stack, ...state.tabs]
@@ -287,11 +279,6 @@ export function $on(name: string, fn: Fn, owner?: ComponentPublicInstance): () =
   const off = () => $off(name, fn)
   if (owner) onPageUnload(owner, off)
   return off
-}
-
-export function $once(name: string, fn: Fn): () => void {
-  const wrap: Fn = (...a) => { $off(name, wrap); fn(...a) }
-  return $on(name, wrap)
 }
 
 export function $off(name?: string, fn?: Fn): void {
@@ -382,10 +369,6 @@ export function launchUrl(
 }
 
 let appHooks: AppRootHooks = {}
-
-export function appRootHooks(): AppRootHooks {
-  return appHooks
-}
 
 /** Opens the first page. The app root's onLaunch and first onShow run just before it. */
 export async function launch(url: string, app: AppRootHooks = {}): Promise<void> {

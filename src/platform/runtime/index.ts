@@ -14,7 +14,3 @@ export function systemName(ua: string = typeof navigator !== 'undefined' ? navig
   if (/linux/i.test(ua)) return 'Linux'
   return 'unknown'
 }
-
-export function getAppInfo() {
-  return { name: appName, versionName, versionCode, systemName: systemName() }
-}

@@ -29,10 +29,6 @@ export function hideLoading(): void {
   closeToast()
 }
 
-export function isLoadingShown(): boolean {
-  return loadingShown
-}
-
 export interface ModalOptions {
   title?: string
   content?: string
