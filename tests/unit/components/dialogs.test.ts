@@ -1,6 +1,6 @@
 // Password re-entry against the stand-in backend, and the camera permission dialog.
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+
 import PasswordVerify from '@/components/passwordVerify/passwordVerify.vue'
 import { md5Hex } from '@/util/md5'
 import { setStorageSync, getStorageSync, clearStorageSync } from '@/platform/storage'
@@ -17,7 +17,6 @@ vi.mock('@/platform/runtime', async (orig) => ({ ...(await orig<object>()), syst
 
 import PermissonModal from '@/components/editor/permisson_modal.vue'
 
-enableAutoUnmount(afterEach)
 
 let s: Standin
 beforeAll(async () => { s = await startStandin() })

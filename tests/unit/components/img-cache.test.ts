@@ -1,7 +1,7 @@
 // The caching image over the in-memory file store: copies after an online load, the copy
 // or the fallback after an error, the group maps, getall and rmdelete.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import VemoImgCache from '@/components/vemoImgCache/vemoImgCache.vue'
 import { FALLBACK_IMAGE, getall, rmdelete, mapKey } from '@/components/vemoImgCache/imgCache'
 import * as files from '@/platform/files'
@@ -10,7 +10,6 @@ import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/sto
 import { installFakeCaches, type FakeCacheStorage } from '../files/fakeCaches'
 import { mountShared, settle } from './mount'
 
-enableAutoUnmount(afterEach)
 
 const SERVER = 'http://img.example/prod-api/profile/upload/'
 let store: FakeCacheStorage

@@ -2,7 +2,7 @@
 // taps that close versus action taps and gestures, the offline pictures and the network
 // listener's lifetime.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 
 const net = vi.hoisted(() => ({ live: 0 }))
 vi.mock('@/platform/network', async (orig) => {
@@ -23,7 +23,6 @@ import { setNetworkOverride } from '@/platform/network'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { mountShared, settle } from './mount'
 
-enableAutoUnmount(afterEach)
 
 const OWNER = ['保存图片', '分享图片', '设置封面']
 const me = 5

@@ -1,18 +1,17 @@
 // The member picker against the stand-in backend: paging, the loading guard, refused and
 // failed pages, the offline member list, selection and the two report forms.
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import SelectPerson from '@/components/select-person/select-person.vue'
 import SelectPersonOnline from '@/components/select-person/select-person-online'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { setNetworkOverride } from '@/platform/network'
-import { mountShared, settle, toasts } from './mount'
+import { mountShared, toasts } from './mount'
 import { startStandin, type Standin } from './standin'
 import defaultAvatar from '@/components/select-person/default-avatar.svg'
 import { members, MEMBERS_PROJECT } from '../../backend/routes/05-components'
 
-enableAutoUnmount(afterEach)
 
 let s: Standin
 beforeAll(async () => { s = await startStandin() })
@@ -43,9 +42,18 @@ async function scrollToEnd(w: VueWrapper) {
   for (const k of ['clientHeight', 'scrollHeight', 'scrollTop']) delete (el as any)[k]
 }
 
+/** Waits until the picker has no page on its way, also none that a finished page starts. */
+async function idle(w: VueWrapper) {
+  const vm = w.vm as any
+  do {
+    await vi.waitFor(() => expect(vm.loading).toBe(false), { timeout: 10000 })
+    await flushPromises()
+  } while (vm.loading)
+}
+
 async function open(c: Component = SelectPerson, props: Record<string, unknown> = {}) {
   const w = mountShared(c, { props: { projectId: MEMBERS_PROJECT, ...props } })
-  await settle()
+  await idle(w)
   return w
 }
 
@@ -56,12 +64,12 @@ describe('paging online', () => {
   ])('%s picker: 25 members load as 10, 20, 25 and then stop', async (_n, c) => {
     const w = await open(c)
     expect(rows(w)).toHaveLength(10)
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
     expect(rows(w)).toHaveLength(20)
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
     expect(rows(w)).toHaveLength(25)
-    await scrollToEnd(w); await settle()
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
+    await scrollToEnd(w); await idle(w)
     expect(names(w)).toEqual(members(MEMBERS_PROJECT, 25).map((m) => m.name))
     expect(asked().map((q) => [q.projectId, q.pageSize, q.pageNum])).toEqual([
       [String(MEMBERS_PROJECT), '10', '1'], [String(MEMBERS_PROJECT), '10', '2'], [String(MEMBERS_PROJECT), '10', '3'],
@@ -72,13 +80,14 @@ describe('paging online', () => {
   it('a scroll to the end while a page loads sends no second request and skips no page', async () => {
     const w = await open()
     await control('hold', { path: '/camera/cameraproject/user/list' })
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w)
+    await vi.waitFor(() => expect(asked()).toHaveLength(2))
     expect(w.text()).toContain('加载中...')
-    await scrollToEnd(w); await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await scrollToEnd(w); await flushPromises()
     await control('release', { path: '/camera/cameraproject/user/list' })
-    await settle(50)
+    await idle(w)
     expect(rows(w)).toHaveLength(20)
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
     expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
     expect(names(w)).toEqual(members(MEMBERS_PROJECT, 25).map((m) => m.name))
   })
@@ -89,12 +98,12 @@ describe('paging online', () => {
   ])('a %s page adds nothing, clears the loading flag and is asked for again', async (_n, rule, shown) => {
     const w = await open()
     await control('fail', { path: '/camera/cameraproject/user/list', ...rule })
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
     expect(rows(w)).toHaveLength(10)
     expect(toasts(w.element)).toEqual(shown)
     expect((w.vm as any).loading).toBe(false)
     expect(w.text()).not.toContain('加载中...')
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
     expect(rows(w)).toHaveLength(20)
     expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '2'])
   })
@@ -107,7 +116,7 @@ describe('paging online', () => {
     Object.defineProperty(proto, 'scrollHeight', { configurable: true, get() { return this.dataset?.testid === 'select-person-list' ? this.children.length * ROW_PX : 0 } })
     try {
       const w = await open()
-      await settle(80)
+      await idle(w)
       expect(rows(w)).toHaveLength(25)
       expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
     } finally {
@@ -121,8 +130,8 @@ describe('paging online', () => {
     s.backend.state.projectMembers[42] = members(42, 10)
     const w = await open(SelectPerson, { projectId: 42 })
     expect(rows(w)).toHaveLength(10)
-    await scrollToEnd(w); await settle()
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
+    await scrollToEnd(w); await idle(w)
     expect(asked().map((q) => q.pageNum)).toEqual(['1', '2'])
     expect((w.vm as any).finished).toBe(true)
   })
@@ -142,8 +151,8 @@ describe('offline', () => {
     setStorageSync(`${MEMBERS_PROJECT}personList`, members(MEMBERS_PROJECT, 37).map((m) => ({ ...m, selected: true })))
     const w = await open()
     expect(rows(w)).toHaveLength(37)
-    await scrollToEnd(w); await settle()
-    await scrollToEnd(w); await settle()
+    await scrollToEnd(w); await idle(w)
+    await scrollToEnd(w); await idle(w)
     expect(names(w)).toEqual(members(MEMBERS_PROJECT, 37).map((m) => m.name))
     expect(asked()).toEqual([])
     expect(rows(w).every((r) => !r.find('.is-selected').exists())).toBe(true)

@@ -1,13 +1,12 @@
 // Confirm box, action box and the empty placeholder.
 import { describe, it, expect, afterEach } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+
 import ModalBox from '@/components/modalBox/modalBox.vue'
 import TriangleBox from '@/components/public/triangle_box.vue'
 import Empty from '@/components/empty/empty.vue'
 import { boxOffset } from '@/components/public/triangleOffset'
 import { mountShared, settle } from './mount'
 
-enableAutoUnmount(afterEach)
 
 describe('triangleBox offset', () => {
   it.each([
