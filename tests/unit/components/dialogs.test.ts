@@ -1,5 +1,5 @@
 // Password re-entry against the stand-in backend, and the camera permission dialog.
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 
 import PasswordVerify from '@/components/passwordVerify/passwordVerify.vue'
 import { md5Hex } from '@/util/md5'

@@ -1,5 +1,5 @@
 // Confirm box, action box and the empty placeholder.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 
 import ModalBox from '@/components/modalBox/modalBox.vue'
 import TriangleBox from '@/components/public/triangle_box.vue'
