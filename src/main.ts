@@ -7,6 +7,7 @@ import { baseMixin } from '@/public/mixin'
 import { hydrate } from '@/platform/storage'
 import { configureHost, hookNames, mergeHooks } from '@/platform/host'
 import { resolvePage } from './pageComponents'
+import { hostLayout } from './pages'
 import { UToast } from '@/platform/ui'
 import { installComponents } from '@/components'
 import * as storage from '@/platform/storage'
@@ -22,7 +23,7 @@ async function main() {
     if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
   }
   void navigator.storage?.persist?.().catch(() => false)
-  configureHost({ resolve: resolvePage })
+  configureHost({ resolve: resolvePage, layout: hostLayout })
 
   const app = createApp(App)
   for (const name of hookNames) app.config.optionMergeStrategies[name] = mergeHooks

@@ -1,16 +1,8 @@
-// Launch configuration: page table, tab bar, window defaults. Fixed at build time.
+// Launch configuration: page table, tab bar, window defaults, and the routes pages open.
+// Fixed at build time; main.ts hands it to the host.
+import type { HostLayout, RouteConfig, TabBarConfig, WindowDefaults } from '@/platform/host/layout'
 
-export interface RouteConfig {
-  /** route without the leading "/" */
-  path: string
-  /** navigation-bar title; undefined = not set, "" = empty */
-  title?: string
-  navBar: 'host' | 'own'
-  tab?: boolean
-  quit?: boolean
-  /** rendered natively on the phone; here an ordinary page */
-  native?: boolean
-}
+export type { RouteConfig }
 
 const t = (path: string, title: string | undefined, navBar: 'host' | 'own', flags: Partial<RouteConfig> = {}): RouteConfig => ({ path, title, navBar, ...flags })
 
@@ -80,8 +72,8 @@ export const pageTableEntries = listed
 export const pages: RouteConfig[] = resolvePageTable(listed)
 export const entryPage = pages[0].path
 
-export const windowDefaults = {
-  navigationBarTextStyle: 'black' as const,
+export const windowDefaults: WindowDefaults = {
+  navigationBarTextStyle: 'black',
   navigationBarBackgroundColor: '#F8F8F8',
   backgroundColor: '#F8F8F8',
   /** shown only by a host-bar page without a title of its own */
@@ -90,7 +82,7 @@ export const windowDefaults = {
   safeAreaBottomColor: 'rgb(241,241,241)',
 }
 
-export const tabBar = {
+export const tabBar: TabBarConfig = {
   color: '#555666',
   selectedColor: '#FF8500',
   borderColor: '#ccccd8',
@@ -106,9 +98,54 @@ export const tabBar = {
   ],
 }
 
-export const networkTimeout = 60000
+export const hostLayout: HostLayout = { pages, entryPage, tabBar, windowDefaults }
 
-export function findRoute(path: string): RouteConfig | undefined {
-  const p = path.replace(/^\//, '')
-  return pages.find((r) => r.path === p)
-}
+/** Every page's route as pages open it (buildUrl(ROUTES.x, query)); one per row of the table. */
+export const ROUTES = {
+  snapCamera: '/pages/randomclap/watermark',
+  editCamera: '/pages/randomclap/editCamera',
+  randomclap: '/pages/randomclap/randomclap',
+  login: '/pages/login/login',
+  regist: '/pages/regist/regist',
+  passwordedit: '/pages/login/passwordedit',
+  constructionTab: '/pages/specialforconstruction/specialforconstruction',
+  propertyTab: '/pages/propertyonly/propertyonly',
+  serviceAgreement: '/pages/center/centerList/serviceAgreement',
+  privacyPolicy: '/pages/center/centerList/privacyPolicy',
+  constructionEdit: '/pages/specialforconstruction/edit',
+  constructionAvatar: '/pages/specialforconstruction/avatar',
+  dailyTypeList: '/pages/propertyonly/dailyTypeList',
+  todayPatrol: '/pages/propertyonly/todayPatrol',
+  patrolRecordList: '/pages/propertyonly/patrolRecordList',
+  patrolDetail: '/pages/propertyonly/patrolDetail',
+  projectdetails: '/pages/specialforconstruction/projectdetails',
+  itemdetails: '/pages/specialforconstruction/itemdetails',
+  matterAmend: '/pages/specialforconstruction/proMatter/amend',
+  matterEditcategroy: '/pages/specialforconstruction/proMatter/editcategroy',
+  matterQuickadd: '/pages/specialforconstruction/proMatter/quickadd',
+  matterEditworkload: '/pages/specialforconstruction/proMatter/editworkload',
+  constructionCamera: '/pages/specialforconstruction/watermark',
+  timeView: '/pages/specialforconstruction/timeView/timeView',
+  projectEdit: '/pages/propertyonly/projectEdit',
+  propertyPerson: '/pages/propertyonly/person',
+  handleProblem: '/pages/propertyonly/handleProblem',
+  downloadfilelist: '/pages/downloadfilelist/downloadfilelist',
+  help: '/pages/help/index',
+  logoCrop: '/pages/randomclap/logoChoose/avatar',
+  helpPerson: '/pages/help/person',
+  timeViewCalendar: '/pages/specialforconstruction/timeView/calendar',
+  logoChoose: '/pages/randomclap/logoChoose/logoChoose',
+  settings: '/pages/settings/settings',
+  customService: '/pages/center/centerList/customService',
+  aboutWork: '/pages/settings/settingList/aboutWork',
+  settingsHelp: '/pages/settings/settingList/help',
+  updatePwd: '/pages/settings/settingList/updatePwd',
+  updatePhone: '/pages/settings/settingList/updatePhone',
+  avatarChange: '/pages/help/infoList/avatar',
+  updateName: '/pages/help/infoList/updateName',
+  userInfo: '/pages/help/userInfo',
+  system: '/pages/help/system',
+  enterRandomclap: '/pages/randomclap/enter-randomclap',
+} as const satisfies Record<string, `/pages/${string}`>
+
+export type Route = (typeof ROUTES)[keyof typeof ROUTES]

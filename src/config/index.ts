@@ -34,3 +34,6 @@ export const settings = {
 }
 
 export type Settings = typeof settings
+
+/** ms for HTTP requests, uploads and downloads alike */
+export const networkTimeout = 60000

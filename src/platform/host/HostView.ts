@@ -1,8 +1,7 @@
 // Draws the live pages (only the top one visible), the host's navigation bars, the tab
 // bar, the privacy prompt and the quit screen.
 import { defineComponent, h, type VNode } from 'vue'
-import { hostState, topEntry, attachPage, pageMounted, backPress, switchTab, reLaunch, callHook, type PageEntry } from './index'
-import { tabBar, windowDefaults, entryPage } from '@/pages'
+import { hostState, hostLayout, topEntry, attachPage, pageMounted, backPress, switchTab, reLaunch, callHook, type PageEntry } from './index'
 import PrivacyPrompt from './PrivacyPrompt.vue'
 
 export const HostView = defineComponent({
@@ -22,6 +21,7 @@ export const HostView = defineComponent({
     }
 
     const navBar = (e: PageEntry): VNode => {
+      const { windowDefaults, entryPage } = hostLayout()
       const title = e.config.title ?? windowDefaults.navigationBarTitleText
       const canBack = !e.config.tab
       return h('div', { class: 'host-navbar', style: { background: windowDefaults.navigationBarBackgroundColor } }, [
@@ -35,8 +35,9 @@ export const HostView = defineComponent({
       ])
     }
 
-    const tabs = (e: PageEntry): VNode =>
-      h('nav', {
+    const tabs = (e: PageEntry): VNode => {
+      const { tabBar } = hostLayout()
+      return h('nav', {
         class: 'host-tabbar',
         style: { background: tabBar.backgroundColor, borderTop: `1px solid ${tabBar.borderColor}`, height: tabBar.height },
       }, tabBar.list.map((t) => {
@@ -50,11 +51,12 @@ export const HostView = defineComponent({
           h('span', t.text),
         ])
       }))
+    }
 
     const page = (e: PageEntry, visible: boolean): VNode =>
       h('div', {
         key: e.id, class: ['host-page', e.config.tab ? 'host-page--tab' : ''], 'data-route': e.route,
-        style: { display: visible ? '' : 'none', background: windowDefaults.backgroundColor },
+        style: { display: visible ? '' : 'none', background: hostLayout().windowDefaults.backgroundColor },
       }, [
         e.config.navBar === 'host' ? navBar(e) : null,
         h('div', { class: 'host-body', onScroll: (ev: Event) => onScroll(e, ev) }, [

@@ -3,7 +3,9 @@
 // browser's back button pops one page, and on the bottom page (a tab page) it leaves.
 // Stack changes are synchronous; history catches up through one queue of operations.
 import { shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
-import { findRoute, entryPage, type RouteConfig } from '@/pages'
+import type { HostLayout, RouteConfig } from './layout'
+
+export type { HostLayout, RouteConfig, TabBarConfig, TabBarItem, WindowDefaults } from './layout'
 
 export type Query = Record<string, string>
 export type HookName = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onBackPress' | 'onPageScroll'
@@ -46,9 +48,28 @@ let expectPop: (() => void) | null = null
 
 export const hostState = state
 
-export function configureHost(o: { resolve: PageResolver; history?: boolean }) {
-  resolver = o.resolve
+// the app hands over its page table and tab bar at start (configureHost)
+let layout: HostLayout = {
+  pages: [],
+  entryPage: '',
+  tabBar: { color: '', selectedColor: '', borderColor: '', backgroundColor: '', height: '', fontSize: '', iconWidth: '', spacing: '', list: [] },
+  windowDefaults: { navigationBarTextStyle: 'black', navigationBarBackgroundColor: '', backgroundColor: '', navigationBarTitleText: '', statusBarBackground: '', safeAreaBottomColor: '' },
+}
+
+/** Settings not given keep their earlier value. */
+export function configureHost(o: { resolve?: PageResolver; history?: boolean; layout?: HostLayout }) {
+  if (o.resolve) resolver = o.resolve
   if (o.history !== undefined) useHistory = o.history
+  if (o.layout) layout = o.layout
+}
+
+export function hostLayout(): HostLayout {
+  return layout
+}
+
+export function findRoute(path: string): RouteConfig | undefined {
+  const p = path.replace(/^\//, '')
+  return layout.pages.find((r) => r.path === p)
 }
 
 // ---------------------------------------------------------------- url helpers
@@ -365,7 +386,7 @@ export function launchUrl(
   if (typeof stateUrl === 'string' && findRoute(parseUrl(stateUrl).route)) return stateUrl
   const h = hash.replace(/^#\/?/, '')
   const { route } = parseUrl(h)
-  return route && findRoute(route) ? h : entryPage
+  return route && findRoute(route) ? h : layout.entryPage
 }
 
 let appHooks: AppRootHooks = {}

@@ -1,7 +1,7 @@
 // HTTP layer over fetch: JSON requests with a time-out, multipart upload, download to a
 // temporary file. Counts received bytes for the network module.
 import { countReceived } from '@/platform/network'
-import { networkTimeout } from '@/pages'
+import { networkTimeout } from '@/config'
 
 export interface HttpRequest {
   url: string

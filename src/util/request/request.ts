@@ -4,8 +4,7 @@
 import { request as http, toQuery } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showLoading, hideLoading } from '@/platform/ui'
-import { settings } from '@/config'
-import { networkTimeout } from '@/pages'
+import { settings, networkTimeout } from '@/config'
 
 export const AppConfig = {
   server: settings.server,

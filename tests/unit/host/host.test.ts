@@ -3,7 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import * as host from '@/platform/host'
 import { HostView } from '@/platform/host/HostView'
-import { pages, pageTableEntries, tabBar } from '@/pages'
+import { readdirSync, readFileSync } from 'node:fs'
+import { pages, pageTableEntries, tabBar, hostLayout, ROUTES } from '@/pages'
 
 let log: string[] = []
 
@@ -26,7 +27,7 @@ let w: VueWrapper
 beforeEach(async () => {
   log = []
   host.resetHost()
-  host.configureHost({ history: false, resolve: async (route) => makePage(short(route)) })
+  host.configureHost({ history: false, layout: hostLayout, resolve: async (route) => makePage(short(route)) })
   w = mount(HostView, { attachTo: document.body })
   await host.launch('pages/randomclap/watermark')
   log = []
@@ -46,6 +47,17 @@ describe('page table', () => {
     expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual(tabBar.list.map((t) => t.pagePath))
     expect(pages.filter((p) => p.quit).length).toBe(3)
     for (const n of [8, 25, 26]) expect(pages[n - 1]).toMatchObject({ title: undefined, navBar: 'own' })
+  })
+
+  it('the route constants name every page of the table once, with the leading "/"', () => {
+    expect(Object.values(ROUTES).map((r) => r.slice(1)).sort()).toEqual(pages.map((p) => p.path).sort())
+  })
+
+  it('the host takes the table from its configuration: nothing under src/platform imports the pages or components', () => {
+    const files = readdirSync('src/platform', { recursive: true, encoding: 'utf8' }).filter((f) => /\.(ts|vue)$/.test(f))
+    const bad = files.filter((f) => /from '(@\/(pages|components|pageComponents)\b|(\.\.\/)+(pages|components|pageComponents)\b)/.test(readFileSync(`src/platform/${f}`, 'utf8')))
+    expect(files.length).toBeGreaterThan(10)
+    expect(bad).toEqual([])
   })
 })
 
