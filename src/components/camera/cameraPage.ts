@@ -37,7 +37,7 @@ export default defineComponent({
   computed: {
     /** What the shared camera layout takes from the page. */
     frame() {
-      return { permission: this.cameraPermission, windowWidth: this.windowWidth, windowHeight: this.windowHeight, windowHeights: this.windowHeights, aspect: this.aspect }
+      return { permission: this.cameraPermission, windowWidth: this.windowWidth, windowHeight: this.windowHeight, windowHeights: this.windowHeights, aspect: this.aspect, busy: this.busy }
     },
     frameEvents() {
       return { statechange: this.statechange, snapshot: this.snapshot, album: this.chooseAlbem, flip: this.flip, openSetting: this.changeflag }
