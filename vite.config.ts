@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { staticDir } from './scripts/vite/static-dir.ts'
@@ -26,6 +28,9 @@ const proxy = {
 export default defineConfig({
   plugins: [
     vue(),
+    // the toolkit's components (and their stylesheets) are imported where a template uses
+    // them; our own shared components stay registered by name in src/components
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     staticDir(),
     VitePWA({
       strategies: 'injectManifest',
@@ -64,6 +69,10 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],
+    // one copy of the toolkit, as in the browser (templates import it from "vant/es"), and
+    // its stylesheet imports go through Vite
+    alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
+    server: { deps: { inline: [/vant\/es\/.*style/] } },
     testTimeout: 20000,
   },
 })

@@ -1,6 +1,6 @@
 import { createApp, type ComponentOptions } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
+// the host's back arrow is the toolkit's icon font
+import 'vant/es/icon/style/index'
 import '@/platform/host/host.css'
 import App from './App.vue'
 import { baseMixin } from '@/public/mixin'
@@ -27,7 +27,6 @@ async function main() {
 
   const app = createApp(App)
   for (const name of hookNames) app.config.optionMergeStrategies[name] = mergeHooks
-  app.use(Vant)
   app.mixin(baseMixin as ComponentOptions)
   app.component('u-toast', UToast)
   installComponents(app)

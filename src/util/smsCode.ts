@@ -3,6 +3,7 @@
 // (ref "uCode"): `tips` is the code button's text, `counting` blocks a new request.
 import { defineComponent } from 'vue'
 import { showToast as kitToast } from 'vant'
+import 'vant/es/toast/style/index'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { getvalidation } from '@/api/loginApi'
 import { settings } from '@/config'

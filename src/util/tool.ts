@@ -1,5 +1,6 @@
 // Plain functions that pages share. They keep no state of their own.
 import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
 import { getStorageSync } from '@/platform/storage'
 import * as host from '@/platform/host'
 import { getLocation, type AddressParts } from '@/platform/location'

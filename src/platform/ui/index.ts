@@ -2,6 +2,10 @@
 // confirm dialog, action sheet, and an app-wide copy of the page toast element.
 import { createApp, h, ref, type App } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, ActionSheet } from 'vant'
+// imported one by one, so each brings its own stylesheet
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
 import UToast, { type UToastOptions } from './UToast.vue'
 
 export { UToast, type UToastOptions }
