@@ -1,6 +1,7 @@
 // Launch configuration: page table, tab bar, window defaults, and the routes pages open.
 // Fixed at build time; main.ts hands it to the host.
 import type { HostLayout, RouteConfig, TabBarConfig, WindowDefaults } from '@/platform/host/layout'
+import { themeColor } from '@/theme'
 
 export type { RouteConfig }
 
@@ -84,7 +85,7 @@ export const windowDefaults: WindowDefaults = {
 
 export const tabBar: TabBarConfig = {
   color: '#555666',
-  selectedColor: '#FF8500',
+  selectedColor: themeColor,
   borderColor: '#ccccd8',
   backgroundColor: 'rgb(241,241,241)',
   height: '60px',

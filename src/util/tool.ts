@@ -3,6 +3,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { getStorageSync } from '@/platform/storage'
 import * as host from '@/platform/host'
+import { buildUrl } from '@/platform/host/url'
 import { getLocation, type AddressParts } from '@/platform/location'
 import { readFile, blobToDataURL } from '@/platform/files'
 import { getIdCard } from '@/api/commonApi'
@@ -125,8 +126,8 @@ export async function checkTaskNotice(noticeType: unknown): Promise<void> {
   const read = await updateNoticeRead({ id: first.id, status: '1' })
   if (!isOk(read?.code)) throw read?.msg
   if (first.type == 2) {
-    const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-    const url = `${TASK_FORM_PAGE}?val=${q(first.taskId)}&noticeNavTitle=${q(first.name)}&noticeContent=${q(first.content)}`
+    const q = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    const url = buildUrl(TASK_FORM_PAGE, { val: q(first.taskId), noticeNavTitle: q(first.name), noticeContent: q(first.content) })
     await host.navigateTo(url).catch((e) => console.warn('[tool] task form not available', e))
   }
 }

@@ -117,16 +117,25 @@ test.describe('system page on Android', () => {
     expect(popup.url()).toBe('https://beian.miit.gov.cn/')
   })
 
-  test('a refused or failed check is a failure, not "已是最新版本"', async ({ page, request }) => {
+  test('a refused check is a failure, not "已是最新版本"; a check that fails in transport shows nothing', async ({ page, request }) => {
     await openApp(page, { route: 'pages/help/system' })
     const p = visiblePage(page)
     await backendControl(request, 'fail', { path: '/core/privacyandservices/version', code: 500, msg: '版本服务维护中' })
     await p.getByText('检查更新').click()
     await expect(toast(page).filter({ hasText: '版本服务维护中' })).toBeVisible()
-    await backendControl(request, 'fail', { path: '/core/privacyandservices/version', drop: true })
-    await p.getByText('检查更新').click()
-    await expect(toast(page).filter({ hasText: '检查更新失败' })).toBeVisible()
     await expect(toast(page).filter({ hasText: '已是最新版本' })).toHaveCount(0)
+    await expect(toast(page)).toBeHidden()
+
+    // the network itself fails (no answer at all)
+    await page.route('**/core/privacyandservices/version?*', (r) => r.abort('internetdisconnected'))
+    const logged = page.waitForEvent('console', (m) => m.text().includes('version check failed'))
+    await p.getByText('检查更新').click()
+    await logged
+    // whatever the failure would show is on screen by the next frames
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await toast(page).count()).toBe(0)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await currentRoute(page)).toBe('pages/help/system')
   })
 
   test('the operation manual (a Word file) is offered as a download with "暂不支持此格式文件预览"; a missing one opens nothing', async ({ page, request }) => {

@@ -2,6 +2,8 @@
 // arrangement, time formats, the aspect text, the permission texts and the hand-over
 // records. Pages stay glue; these are what the tests pin.
 import dayjs from 'dayjs'
+import { buildUrl, decodeJsonParam } from '@/platform/host/url'
+import { ROUTES } from '@/pages'
 
 export const TIME_WORD = '拍摄时间'
 export const PLACE_WORD = '拍摄地点'
@@ -39,30 +41,9 @@ export function setLine(lines: string[], word: string, text: string): boolean {
  * The construction camera's `item`: the query value decoded once and parsed as a list of
  * texts. Anything else gives no lines.
  */
-export function parseItemLines(raw: unknown): string[] {
-  if (typeof raw !== 'string' || raw === '') return []
-  let text: string
-  try {
-    text = decodeURIComponent(raw)
-  } catch {
-    return []
-  }
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v.map((t) => (t == null ? '' : String(t))) : []
-  } catch {
-    return []
-  }
-}
-
-/** A query value decoded once; a value that is not valid encoding is kept as sent. */
-export function decodeOnce(raw: unknown): string {
-  if (typeof raw !== 'string') return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
+export function parseItemLines(raw: string | undefined): string[] {
+  const v = decodeJsonParam(raw)
+  return Array.isArray(v) ? v.map((t) => (t == null ? '' : String(t))) : []
 }
 
 // ---------------------------------------------------------------- time
@@ -236,10 +217,8 @@ export function editRecord(src: string, s: EditRecordInput, remind?: number): Re
   return r
 }
 
-export const EDIT_PAGE = '/pages/randomclap/editCamera'
-
 export function editUrl(record: Record<string, unknown>): string {
-  return `${EDIT_PAGE}?edit=${encodeURIComponent(JSON.stringify(record))}`
+  return buildUrl(ROUTES.editCamera, { edit: JSON.stringify(record) })
 }
 
 // ---------------------------------------------------------------- permissions

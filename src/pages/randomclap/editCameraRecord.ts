@@ -1,5 +1,6 @@
 // The snap camera's hand-over to the result page: the edit record in the query field
 // "edit", and the renderer settings the result page draws with.
+import { decodeJsonParam } from '@/platform/host/url'
 
 export interface EditRecord {
   src: string
@@ -15,14 +16,9 @@ export interface EditRecord {
 
 /** Decodes the query value once and parses it; null when it is missing or not a record. */
 export function parseEditQuery(raw: string | undefined | null): EditRecord | null {
-  if (raw == null || raw === '') return null
-  try {
-    const v = JSON.parse(decodeURIComponent(raw))
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-    return { ...v, src: typeof v.src === 'string' ? v.src : '', waterTexts: Array.isArray(v.waterTexts) ? v.waterTexts.map((t: unknown) => (t == null ? '' : String(t))) : [] }
-  } catch {
-    return null
-  }
+  const v = decodeJsonParam(raw) as Record<string, unknown> | undefined
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  return { ...v, src: typeof v.src === 'string' ? v.src : '', waterTexts: Array.isArray(v.waterTexts) ? v.waterTexts.map((t: unknown) => (t == null ? '' : String(t))) : [] }
 }
 
 export interface ResultSettings {

@@ -50,7 +50,7 @@ function button(text: string, testId: string, primary: boolean): HTMLButtonEleme
   b.type = 'button'
   b.textContent = text
   b.dataset.testid = testId
-  b.style.cssText = `min-width:72px;height:36px;border:0;border-radius:18px;font-size:15px;color:#fff;background:${primary ? '#FF8500' : 'rgba(255,255,255,.18)'}`
+  b.style.cssText = `min-width:72px;height:36px;border:0;border-radius:18px;font-size:15px;color:#fff;background:${primary ? 'var(--theme-color)' : 'rgba(255,255,255,.18)'}`
   return b
 }
 

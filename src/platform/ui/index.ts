@@ -7,6 +7,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import UToast, { type UToastOptions } from './UToast.vue'
+import { themeColor } from '@/theme'
 
 export { UToast, type UToastOptions }
 
@@ -51,7 +52,7 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: 
     showCancelButton: o.showCancel !== false,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: o.confirmColor ?? '#FF8500',
+    confirmButtonColor: o.confirmColor ?? themeColor,
     cancelButtonColor: o.cancelColor,
     className: 'host-modal',
   }).then(

@@ -4,6 +4,7 @@
 import { settings } from '@/config'
 import { downloadFile } from '@/platform/http'
 import { saveTempFile } from '@/platform/files'
+import { decodeParam } from '@/platform/host/url'
 
 /** Address of a file of the manual store; every path segment percent-encoded as UTF-8. */
 export function manualUrl(path: string): string {
@@ -19,8 +20,9 @@ export class DownloadStatusError extends Error {
   }
 }
 
-const extOfUrl = (url: string) => {
-  const m = /\.([A-Za-z0-9]{1,6})(?:[?#].*)?$/.exec(decodeURIComponent(url.split('?')[0]))
+/** The file type an address names ("bin" when none); a stray "%" in it is kept, not fatal. */
+export const extOfUrl = (url: string) => {
+  const m = /\.([A-Za-z0-9]{1,6})(?:[?#].*)?$/.exec(decodeParam(url.split('?')[0]))
   return m ? m[1].toLowerCase() : 'bin'
 }
 

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import {
   dateFormat, aliquot, aspectText, extractData, shotTime, remindImageHeight, snapOverlay, constructionOverlay,
-  parseItemLines, decodeOnce, readWaterSetting, editRecord, editUrl, setLine, TITLE_BG,
+  parseItemLines, readWaterSetting, editRecord, editUrl, setLine, TITLE_BG,
 } from '@/components/camera/cameraText'
 
 describe('dateFormat', () => {
@@ -150,11 +150,6 @@ describe('query values', () => {
     ['nulls in the list', encodeURIComponent('["a",null,3]'), ['a', '', '3']],
   ])('item: %s', (_n, raw, out) => {
     expect(parseItemLines(raw)).toEqual(out)
-  })
-  it('decodeOnce decodes one level and keeps bad encoding as sent', () => {
-    expect(decodeOnce(encodeURIComponent('https://x/a.png?x=1&y=%'))).toBe('https://x/a.png?x=1&y=%')
-    expect(decodeOnce('50%')).toBe('50%')
-    expect(decodeOnce(undefined)).toBe('')
   })
 })
 
