@@ -1,31 +1,26 @@
 import { defineConfig } from '@playwright/test'
+import { cpus } from 'node:os'
 import { chromiumPath, chromiumArgs } from './tests/e2e/browser'
 
-const port = Number(process.env.E2E_PORT || 4173)
-const backendPort = Number(process.env.BACKEND_PORT || 8790)
+// Each worker serves the one build on its own ports (tests/e2e/servers.ts); half the cores
+// leaves room for the browsers' own processes.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(4, Math.floor(cpus().length / 2))
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
   timeout: 60000,
   expect: { timeout: 10000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list']],
+  globalSetup: './tests/e2e/global-setup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: 39.908823, longitude: 116.39747 },
-  },
-  webServer: {
-    command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 180000,
-    env: { E2E_PORT: String(port), BACKEND_PORT: String(backendPort) },
   },
 })

@@ -65,7 +65,8 @@ export const fail = (msg: string, code = 500, data?: unknown) => ({ code, msg, d
 /** A list field of a GET query: the client writes lists comma-joined and leaves null fields out. */
 export const queryList = (v: string | undefined): string[] => (v === undefined || v === '' ? [] : v.split(','))
 
-interface FailRule { path: string; code?: number; msg?: string; status?: number; drop?: boolean; times: number }
+/** `body`: the reply's raw text instead of the envelope (an HTML error page, an empty or cut-off body) */
+interface FailRule { path: string; code?: number; msg?: string; status?: number; drop?: boolean; body?: string; contentType?: string; times: number }
 interface DelayRule { path: string; ms: number; times: number }
 
 export class Backend {
@@ -134,6 +135,7 @@ export class Backend {
     const f = this.take(this.failRules, path)
     if (f) {
       if (f.drop) { req.socket.destroy(); return }
+      if (f.body !== undefined) return send(res, { status: f.status ?? 200, body: f.body, contentType: f.contentType ?? 'text/html; charset=utf-8' })
       return send(res, { status: f.status ?? 200, json: { code: f.code ?? 500, msg: f.msg ?? '服务器错误' } })
     }
 
@@ -173,7 +175,7 @@ export class Backend {
         const list = query.path ? this.log.filter((e) => e.path === query.path) : this.log
         return send(res, { json: ok(list) })
       }
-      case '/__test__/fail': this.failRules.push({ path: b.path, code: b.code, msg: b.msg, status: b.status, drop: b.drop, times: b.times ?? 1 }); return send(res, { json: ok() })
+      case '/__test__/fail': this.failRules.push({ path: b.path, code: b.code, msg: b.msg, status: b.status, drop: b.drop, body: b.body, contentType: b.contentType, times: b.times ?? 1 }); return send(res, { json: ok() })
       case '/__test__/delay': this.delayRules.push({ path: b.path, ms: b.ms ?? 1000, times: b.times ?? 1 }); return send(res, { json: ok() })
       case '/__test__/hold': this.holdPaths.add(b.path); return send(res, { json: ok() })
       case '/__test__/release': {
@@ -195,7 +197,10 @@ export class Backend {
 
   listen(port: number, host = '127.0.0.1'): Promise<number> {
     this.server = http.createServer((req, res) => { void this.handle(req, res) })
-    return new Promise((resolve) => this.server!.listen(port, host, () => resolve((this.server!.address() as any).port)))
+    return new Promise((resolve, reject) => {
+      this.server!.once('error', reject)
+      this.server!.listen(port, host, () => resolve((this.server!.address() as any).port))
+    })
   }
 
   close(): Promise<void> {

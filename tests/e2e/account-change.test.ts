@@ -1,6 +1,7 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates } from './helpers'
 import { md5, uToast, fieldError, openCodes, signedInStorage, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
+import { pageState } from './camera-helpers'
 
 const CENTRE = 'pages/help/userInfo'
 const PWD = 'pages/settings/settingList/updatePwd'
@@ -232,9 +233,10 @@ test.describe('nickname change', () => {
     await v.getByPlaceholder('请输入新昵称').fill('abc')
     await v.getByRole('button', { name: '提交' }).click()
     await expect(uToast(page, '昵称含有敏感词')).toBeVisible()
-    await page.waitForTimeout(700)
-    expect(await currentRoute(page)).toBe(NAME)
+    // the submit is over once the button has stopped loading; no way back is timed
     await expect(v.getByRole('button', { name: '提交' })).not.toHaveClass(/van-button--loading/)
+    await expect.poll(() => pageState(page, NAME, 'backTimer')).toBe(0)
+    expect(await currentRoute(page)).toBe(NAME)
   })
 })
 
@@ -247,7 +249,7 @@ test('a freshly opened form shows no rule message', async ({ page, request }) =>
   for (const url of ['/pages/regist/regist', '/pages/login/passwordedit', '/' + PWD, '/' + PHONE, '/' + NAME]) {
     await host(url)
     await expect(visiblePage(page)).toHaveAttribute('data-route', url.slice(1))
-    await page.waitForTimeout(100)
+    await afterUpdates(page)
     await expect(visiblePage(page).locator('.van-field__error-message'), url).toHaveCount(0)
   }
   await page.evaluate(() => (window as any).__qelvo.host.navigateBack({ delta: 5 }))

@@ -1,5 +1,5 @@
-import { test, expect, type Page, type Locator } from '@playwright/test'
-import { openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute } from './helpers'
+import type { Page, Locator } from '@playwright/test'
+import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates } from './helpers'
 import { md5, uToast, plainToast, fieldError, openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
 
 const LOGIN = 'pages/login/login'
@@ -165,7 +165,7 @@ test.describe('reset rules', () => {
         if (want) await expect(fieldError(page, ph)).toHaveText(want)
         else await expect(fieldError(page, ph)).toHaveCount(0)
       }
-      await page.waitForTimeout(200)
+      await afterUpdates(page)
       await expect(page.locator('[data-testid="u-toast"]:visible, .van-toast:visible')).toHaveCount(0)
       expect(await backendLog(request, '/user/reset/password')).toHaveLength(0)
     })

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStorage, backendControl, resetBackend, visiblePage } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, readStorage, backendControl, resetBackend, visiblePage, afterUpdates } from './helpers'
 import {
   recordTracks, liveTracks, jpegFile, cameraMaxSize, pageState, stackRoutes, storedImage, expectPreviewPlaying, overlayRows,
   STAND_IN_PLACE, REGEO_PATH,
@@ -74,8 +74,8 @@ test('shutter: imgpath names a stored full-resolution photo, written before goin
   expect(path).toMatch(/^\/__files\/_doc\/saved\/.+\.jpg$/)
   expect(await storedImage(page, path)).toEqual({ ...full, type: 'image/jpeg' })
   await expect.poll(() => liveTracks(page)).toEqual([])
-  // one page went, not two
-  await page.waitForTimeout(800)
+  // one page went, not two: the second tap was turned away as it came
+  await afterUpdates(page)
   expect(await stackRoutes(page)).toEqual([OPENER])
   // durable: a reload still finds the path and its file
   await page.reload()

@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { openApp, resetBackend, visiblePage } from './helpers'
+import { test, expect, openApp, resetBackend, visiblePage } from './helpers'
 import { recordTracks, liveTracks, expectPreviewPlaying, twoCameras } from './camera-helpers'
 
 // two fake cameras; like many laptops they report no facing side, so the flip cycles devices

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStorage, backendLog, backendControl, resetBackend, visiblePage } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, readStorage, backendLog, backendControl, resetBackend, visiblePage, afterUpdates } from './helpers'
 import {
   recordTracks, liveTracks, jpegFile, cameraMaxSize, pageState, stackRoutes, topOptions, storedImage, expectPreviewPlaying, overlayRows,
   FIXED_POINT, FIXED_POINT_GCJ, STAND_IN_PLACE, REGEO_PATH,
@@ -133,8 +133,8 @@ test.describe('shutter and album', () => {
     })
     expect(rec.src).toMatch(/^\/__files\//)
     expect(await storedImage(page, rec.src)).toEqual({ ...full, type: 'image/jpeg' })
-    // the double tap opened one page
-    await page.waitForTimeout(1500)
+    // the double tap opened one page: the second tap was turned away as it came
+    await afterUpdates(page)
     expect(await stackRoutes(page)).toEqual([SNAP, EDIT])
   })
 
@@ -158,7 +158,9 @@ test.describe('shutter and album', () => {
     const chooser = page.waitForEvent('filechooser')
     await camera(page).getByTestId('camera-album').click()
     await (await chooser).setFiles([])
-    await page.waitForTimeout(500)
+    // the picker is gone once it has answered
+    await expect(page.getByTestId('image-picker')).toHaveCount(0)
+    await afterUpdates(page)
     expect(await stackRoutes(page)).toEqual([SNAP])
     // and the buttons still work
     await camera(page).getByTestId('camera-shutter').click()

@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { openApp, readStorage, resetBackend, visiblePage } from './helpers'
+import { test, expect, openApp, readStorage, resetBackend, visiblePage, afterUpdates } from './helpers'
 import { expectPreviewPlaying, pageState, stackRoutes, STAND_IN_PLACE } from './camera-helpers'
 
 test.beforeEach(async ({ request }) => {
@@ -36,8 +35,20 @@ test('tab page: the camera under two tabs; a tab only moves the highlight; the p
 test('tab page without location: the address stays "无法获取地址"', async ({ browser }) => {
   const context = await browser.newContext({ permissions: ['camera'] })
   const page = await context.newPage()
+  // count the location requests and their answers
+  await page.addInitScript(() => {
+    const w = window as any
+    w.__geo = { asked: 0, answered: 0 }
+    const g = navigator.geolocation
+    const get = g.getCurrentPosition.bind(g)
+    g.getCurrentPosition = (ok, fail, o) => {
+      w.__geo.asked++
+      get((p) => { w.__geo.answered++; ok(p) }, (e) => { w.__geo.answered++; fail?.(e) }, o)
+    }
+  })
   await openApp(page, { route: 'pages/randomclap/randomclap' })
-  await page.waitForTimeout(1000)
+  await expect.poll(() => page.evaluate(() => { const g = (window as any).__geo; return g.asked > 0 && g.answered === g.asked })).toBe(true)
+  await afterUpdates(page)
   expect(await pageState(page, 'pages/randomclap/randomclap', 'address')).toBe('无法获取地址')
   await context.close()
 })

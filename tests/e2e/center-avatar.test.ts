@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { openApp, visiblePage, backendLog, backendControl, resetBackend } from './helpers'
+import { test, expect, openApp, visiblePage, backendLog, backendControl, resetBackend } from './helpers'
 
 const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url))
 const toast = (page: Page) => page.getByTestId('u-toast')

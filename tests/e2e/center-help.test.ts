@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, currentRoute, visiblePage, backendLog, backendControl, resetBackend, readStorage } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, currentRoute, visiblePage, backendLog, backendControl, resetBackend, readStorage, afterUpdates, collectDownloads } from './helpers'
 
 const toast = (page: Page) => page.getByTestId('u-toast')
 
@@ -39,7 +39,9 @@ test.describe('agreements', () => {
     await expect(content).toContainText('链接')
     expect(await content.innerHTML()).not.toMatch(/script|onerror|javascript:/i)
     await content.getByText('链接').click()
-    await page.waitForTimeout(300)
+    // an error handler would have run once every picture has loaded or failed
+    await expect.poll(() => content.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete))).toBe(true)
+    await afterUpdates(page)
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
     // the agreement is asked for without a token
     const [call] = await backendLog(request, '/core/privacyandservices/services')
@@ -154,12 +156,11 @@ test.describe('system page on Android', () => {
     await page.goBack()
 
     await backendControl(request, 'state', { key: 'manualFiles', value: [] })
-    let downloads = 0
-    page.on('download', () => downloads++)
+    const downloads = await collectDownloads(page)
     await visiblePage(page).getByText('操作手册').click()
     await expect(toast(page).filter({ hasText: '文件下载失败' })).toBeVisible()
-    await page.waitForTimeout(500)
-    expect(downloads).toBe(0)
+    await downloads.settle()
+    expect(downloads.got.length).toBe(0)
   })
 })
 
@@ -187,7 +188,7 @@ test.describe('settings family', () => {
     await expect(p.getByTestId('bound-phone')).toContainText('13800000000')
     await p.getByText('修改密码').click()
     await p.getByText('注销账号').click()
-    await page.waitForTimeout(300)
+    await afterUpdates(page)
     expect(await currentRoute(page)).toBe('pages/settings/settings')
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   })

@@ -1,5 +1,5 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, visiblePage, backendLog, backendControl, resetBackend, readStorage, currentRoute } from './helpers'
+import type { Page, APIRequestContext } from '@playwright/test'
+import { test, expect, openApp, visiblePage, backendLog, backendControl, resetBackend, readStorage, currentRoute, afterUpdates } from './helpers'
 
 const centre = 'pages/help/userInfo'
 const toast = (page: Page) => page.getByTestId('u-toast')
@@ -84,7 +84,8 @@ test('offline with a token: the signed-out look with "联系客服" only', async
   const storage = await signedIn(request)
   await openApp(page, { route: 'pages/help/index', storage })
   // no connection: the backend cannot be reached and the platform reports "none"
-  await page.route('**/prod-api/**', (r) => r.abort('internetdisconnected'))
+  let refused = 0
+  await page.route('**/prod-api/**', (r) => { refused++; return r.abort('internetdisconnected') })
   await page.evaluate(() => (window as any).__qelvo.network.setNetworkOverride('none'))
   await visiblePage(page).getByText('个人中心').click()
   await expect(visiblePage(page)).toHaveAttribute('data-route', centre)
@@ -92,7 +93,9 @@ test('offline with a token: the signed-out look with "联系客服" only', async
   await expect(p.getByTestId('center-name')).toHaveText('登录/注册')
   await expect(p.getByTestId('center-role')).toHaveText('未登录')
   await expect(p.getByTestId('center-phone')).toHaveText('')
-  await page.waitForTimeout(500)
+  // the centre's check went out and failed: it keeps what is shown
+  await expect.poll(() => refused).toBeGreaterThan(0)
+  await afterUpdates(page)
   await expect(rows(page)).toHaveText(['联系客服'])
   // the avatar does nothing while signed out
   await p.getByTestId('center-avatar').click()
@@ -185,7 +188,7 @@ test.describe('local account cancellation', () => {
     await openApp(page, { route: centre, storage: { ...storage, visitorlogin: true } })
     await expect(rows(page)).toHaveCount(4)
     await rows(page).filter({ hasText: '注销' }).click()
-    await page.waitForTimeout(400)
+    await afterUpdates(page)
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     expect(await currentRoute(page)).toBe(centre)
     expect(await readStorage(page, 'token')).toBe(storage.token)

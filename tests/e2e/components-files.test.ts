@@ -1,7 +1,6 @@
 // Opening stored documents in a real browser: a PDF opens in the browser's PDF viewer from
 // its store path; a spreadsheet is refused with the unsupported text or downloaded.
-import { test, expect } from '@playwright/test'
-import { openApp } from './helpers'
+import { test, expect, openApp } from './helpers'
 
 const PDF = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF'
 

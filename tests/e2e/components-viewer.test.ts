@@ -1,7 +1,7 @@
 // The photo viewer and the person picker in a real browser with touch: the counter, a
 // swipe to the next picture, an action tap, a closing tap; the picker's paging by scroll.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetBackend, backendControl, backendLog } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, resetBackend, backendControl, backendLog, afterUpdates } from './helpers'
 
 test.use({ hasTouch: true, isMobile: true })
 
@@ -39,7 +39,7 @@ test('the photo viewer: counter, swipe, action tap, closing tap', async ({ page,
   await expect(page.getByTestId('picture-preview-action')).toHaveText(['保存图片', '分享图片', '添加标注', '删除图片'])
   // no wrap past the last picture
   await swipeLeft(page)
-  await page.waitForTimeout(700)
+  await afterUpdates(page)
   await expect(counter).toHaveText('3/3')
   await page.getByTestId('picture-preview-action').nth(3).tap()
   await expect.poll(() => events(page, id)).toEqual([{ tapIndex: 3, index: 2, val: 1, isclose: false }])
@@ -60,6 +60,7 @@ test('the person picker pages by scrolling to the end of its list', async ({ pag
     await expect(rows).toHaveCount(n)
   }
   await page.getByTestId('select-person-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
-  await page.waitForTimeout(300)
+  // the scroll has been handled by the next frame
+  await afterUpdates(page)
   expect((await backendLog(request, '/camera/cameraproject/user/list')).map((e) => e.query.pageNum)).toEqual(['1', '2', '3'])
 })

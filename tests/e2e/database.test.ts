@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { openApp, resetBackend, backendControl, backendLog } from './helpers'
+import { test, expect, openApp, resetBackend, backendControl, backendLog } from './helpers'
 import { waitForDb, sql, consoleLines, hideAndShow, callRoot } from './dbHelpers'
 
 test.beforeEach(async ({ request }) => resetBackend(request))

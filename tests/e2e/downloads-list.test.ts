@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, visiblePage } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, visiblePage } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 
 const route = 'pages/downloadfilelist/downloadfilelist'

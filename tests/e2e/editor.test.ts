@@ -1,6 +1,6 @@
 // The image annotation editor and the global mixin's annotation upload, in the browser.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetBackend, backendControl, backendLog } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, resetBackend, backendControl, backendLog } from './helpers'
 
 const route = 'pages/center/centerList/privacyPolicy'
 const TAGGING = '/camera/cameraproblemhandle/tagging'

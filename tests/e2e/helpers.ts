@@ -1,12 +1,40 @@
-// Shared helpers of the browser flows: the stand-in backend's test controls, opening the
-// app with a seeded key-value store, reading the store back.
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+// Shared helpers of the browser flows: the per-worker servers, the stand-in backend's test
+// controls, opening the app with a seeded key-value store, reading the store back.
+//
+// Import `test` and `expect` from here, not from '@playwright/test'. Each worker has its
+// own stand-in backend and its own preview of the one build (worker fixture `servers`,
+// tests/e2e/servers.ts; ports E2E_PORT / BACKEND_PORT + the worker's parallel index).
+// `page` opens that preview (`baseURL`); `request` talks to that backend (its `baseURL`),
+// so pass `request` to the helpers below; the backend is reset before every test, so no
+// test sees another's state. `servers.backendUrl` is the backend's own address.
+import { test as base, expect, type Page, type APIRequestContext, type Download } from '@playwright/test'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { startWorkerServers, type WorkerServers } from './servers'
 
-export const backendPort = Number(process.env.BACKEND_PORT || 8790)
-export const backendUrl = `http://127.0.0.1:${backendPort}`
+export { expect }
+
+export const test = base.extend<{ freshBackend: void }, { servers: WorkerServers }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's parameters
+  servers: [async ({}, use, info) => {
+    const s = await startWorkerServers(info.parallelIndex)
+    await use(s)
+    await s.stop()
+  }, { scope: 'worker', timeout: 60000 }],
+  baseURL: async ({ servers }, use) => use(servers.appUrl),
+  request: async ({ playwright, servers }, use) => {
+    const r = await playwright.request.newContext({ baseURL: servers.backendUrl })
+    await use(r)
+    await r.dispose()
+  },
+  freshBackend: [async ({ servers }, use) => {
+    servers.backend.reset()
+    await use()
+  }, { auto: true }],
+})
 
 export async function resetBackend(request: APIRequestContext) {
-  await request.post(`${backendUrl}/__test__/reset`)
+  await request.post('/__test__/reset')
 }
 
 export interface LoggedRequest {
@@ -20,12 +48,12 @@ export interface LoggedRequest {
 }
 
 export async function backendLog(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
-  const r = await request.get(`${backendUrl}/__test__/log` + (path ? `?path=${encodeURIComponent(path)}` : ''))
+  const r = await request.get('/__test__/log' + (path ? `?path=${encodeURIComponent(path)}` : ''))
   return (await r.json()).data
 }
 
 export async function backendControl(request: APIRequestContext, name: 'fail' | 'delay' | 'hold' | 'release' | 'state' | 'token', body: Record<string, unknown>) {
-  const r = await request.post(`${backendUrl}/__test__/${name}`, { data: body })
+  const r = await request.post(`/__test__/${name}`, { data: body })
   return (await r.json()).data
 }
 
@@ -69,3 +97,45 @@ export function currentRoute(page: Page): Promise<string | null> {
 }
 
 export const visiblePage = (page: Page) => page.locator('.host-page:visible')
+
+/**
+ * Resolves once the page has run what is already queued: pending promises, a render and one
+ * painted frame. For checks that a tap did nothing: the handler has run by then.
+ */
+export function afterUpdates(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+}
+
+/**
+ * Records the page's downloads (name and SHA-1 of the bytes). `settle` waits until every
+ * download the page has started (a click on an anchor with a download name) has reached
+ * the test and been read.
+ */
+export async function collectDownloads(page: Page) {
+  const count = () => {
+    const w = window as any
+    if (w.__downloadsStarted !== undefined) return
+    w.__downloadsStarted = 0
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.hasAttribute('download')) w.__downloadsStarted++
+      return click.call(this)
+    }
+  }
+  await page.addInitScript(count)
+  await page.evaluate(count)
+  const got: { name: string; sha: string }[] = []
+  const pending: Promise<void>[] = []
+  page.on('download', (d: Download) => {
+    pending.push(d.path().then((p) => { got.push({ name: d.suggestedFilename(), sha: sha1(readFileSync(p)) }) }))
+  })
+  return {
+    got,
+    async settle() {
+      await expect.poll(async () => (await page.evaluate(() => (window as any).__downloadsStarted)) - pending.length).toBe(0)
+      await Promise.all(pending)
+    },
+  }
+}
+
+export const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex')

@@ -2,8 +2,8 @@
 // public documents folder and recorded in its group map; after the context goes offline
 // and the page reloads, the picture is shown from that copy; a deleted copy shows the
 // fallback picture once.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStorage, resetBackend, backendLog } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, readStorage, resetBackend, backendLog, afterUpdates } from './helpers'
 
 const GROUP = '77front'
 const NAME = 'matter77-front-1.png'
@@ -59,7 +59,9 @@ test('a server picture is kept and shown from its copy offline; a deleted copy s
   await expect.poll(() => events(page, gone)).toEqual(['error', 'load'])
   const fallback = await shown(page, gone).getAttribute('data-source')
   expect(fallback).toMatch(/^data:image\//)
-  await page.waitForTimeout(500)
+  // the fallback has loaded: nothing is left that could fail again
+  await expect.poll(() => shown(page, gone).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await afterUpdates(page)
   expect(await events(page, gone)).toEqual(['error', 'load'])
   // the entry stays in the map
   expect(await readStorage(page, `${GROUP}imgall`)).toEqual({ [NAME]: copy })

@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute } from './helpers'
+import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute } from './helpers'
 import { md5, uToast, DEMO, CAMERA } from './accountHelpers'
 
 const LOGIN = 'pages/login/login'
@@ -97,10 +96,9 @@ test.describe('a failed user-info call after the sign-in', () => {
       await v.getByRole('button', { name: '登录' }).click()
       if (c.toast) await expect(uToast(page, c.toast)).toBeVisible()
       await expect.poll(() => backendLog(request, '/getInfo').then((l) => l.length)).toBe(1)
-      await page.waitForTimeout(300)
-      for (const k of ['token', 'loginStatus', 'userInfo', 'companystaepost']) expect(await readStorage(page, k), k).toBe('')
+      for (const k of ['token', 'loginStatus', 'userInfo', 'companystaepost']) await expect.poll(() => readStorage(page, k), { message: k }).toBe('')
       // what was stored before the attempt is back
-      expect(await readStorage(page, 'visitorlogin')).toBe(true)
+      await expect.poll(() => readStorage(page, 'visitorlogin')).toBe(true)
       await expect(uToast(page, '登录成功')).toHaveCount(0)
       expect(await currentRoute(page)).toBe(LOGIN)
     })

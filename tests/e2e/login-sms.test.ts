@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates } from './helpers'
 import { uToast, plainToast, fieldError, openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
 
 const LOGIN = 'pages/login/login'
@@ -33,7 +33,7 @@ test.describe('code request refusals in SMS mode', () => {
       else await expect(fieldError(page, '请填写手机号')).toHaveCount(0)
       if (c.toast) await expect(uToast(page, c.toast)).toBeVisible()
       else {
-        await page.waitForTimeout(200)
+        await afterUpdates(page)
         await expect(page.locator('[data-testid="u-toast"]:visible')).toHaveCount(0)
       }
       await expect(v.getByTestId('login-code')).toBeHidden()

@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { openApp, readStorage, currentRoute, visiblePage } from './helpers'
+import { test, expect, openApp, readStorage, currentRoute, visiblePage, afterUpdates } from './helpers'
 import { putFile, listenAllTags, got, raw, inspectImage, expectColour, longPress, LOGO_SOURCE, RED, GREEN, BLUE, YELLOW } from './logoHelpers'
 
 const PICKER_PAGE = 'pages/randomclap/logoChoose/logoChoose'
@@ -17,8 +16,8 @@ test('the picker page: history grid, long press asks before deleting, every equa
   await expect(thumbs).toHaveCount(4)
   for (const b of ['拍摄', '相机选择', '取消logo']) await expect(visiblePage(page).getByRole('button', { name: b, exact: true })).toBeVisible()
 
-  await longPress(page, thumbs.nth(2))
   const dialog = page.locator('.modal-box')
+  await longPress(page, thumbs.nth(2), dialog)
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('删除图片')
   await expect(dialog).toContainText('确定删除图片吗')
@@ -26,7 +25,7 @@ test('the picker page: history grid, long press asks before deleting, every equa
   await expect(dialog).toBeHidden()
   await expect(thumbs).toHaveCount(4)
 
-  await longPress(page, thumbs.nth(0))
+  await longPress(page, thumbs.nth(0), dialog)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(thumbs).toHaveCount(2)
   expect(await readStorage(page, 'logoArr')).toEqual([dot('green'), dot('blue')])
@@ -132,7 +131,7 @@ test.describe('the crop page', () => {
     await open(page, 'sglogo')
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe(PICKER_PAGE)
-    await page.waitForTimeout(300)
+    await afterUpdates(page)
     expect(await raw(page)).toEqual([])
   })
 })

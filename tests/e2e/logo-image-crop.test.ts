@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp } from './helpers'
 import { putFile, inspectImage, expectColour, RED, GREEN, BLUE, YELLOW } from './logoHelpers'
 
 // The in-page cropper on a 390 by 844 window: W = 390, H = 884. The 2000 by 1500 fixture is

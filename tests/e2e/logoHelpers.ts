@@ -2,7 +2,7 @@
 // `backData` for every host tag, and reading a cut logo's size and corner colours.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Locator } from '@playwright/test'
 
 export const LOGO_SOURCE = fileURLToPath(new URL('../fixtures/logo-source.png', import.meta.url))
 export const TAGS = ['sslogo', 'sglogo', 'sgNewLogo', 'gzlogo', 'gzNewLogo']
@@ -54,9 +54,10 @@ export function expectColour(rgb: number[], want: number[]) {
 }
 export const RED = [255, 0, 0], GREEN = [0, 255, 0], BLUE = [0, 0, 255], YELLOW = [255, 255, 0]
 
-export async function longPress(page: Page, selector: ReturnType<Page['locator']>, ms = 800) {
+/** Holds the mouse on `selector` until `answer` shows that the press was taken as long. */
+export async function longPress(page: Page, selector: Locator, answer: Locator) {
   await selector.hover()
   await page.mouse.down()
-  await page.waitForTimeout(ms)
+  await expect(answer).toBeVisible()
   await page.mouse.up()
 }

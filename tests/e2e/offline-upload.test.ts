@@ -1,11 +1,17 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, resetBackend, backendControl, backendLog, writeStorage } from './helpers'
+import type { Page, APIRequestContext } from '@playwright/test'
+import { test, expect, openApp, resetBackend, backendControl, backendLog, writeStorage, afterUpdates } from './helpers'
 import { waitForDb, sql, consoleLines } from './dbHelpers'
 
 const UPLOAD = '/worker/projectmatter/uploadbase64'
 const setNetwork = (page: Page, t: string | null) => page.evaluate((v) => (window as any).__qelvo.network.setNetworkOverride(v), t)
 const uploads = async (request: APIRequestContext) => (await backendLog(request, UPLOAD)).map((e) => e.body)
 const leftIds = async (page: Page) => (await sql(page, 'select id from constructImage order by cId')).map((r) => r.id)
+/** The run a network change starts has read the table (a query queues behind it) and sent what it sends. */
+async function runDone(page: Page) {
+  await afterUpdates(page)
+  await sql(page, 'select 1')
+  await afterUpdates(page)
+}
 
 /** An existing database file with rows in `constructImage`, then a cold start signed in. */
 async function coldStartWithRows(page: Page, request: APIRequestContext, ids: number[]) {
@@ -30,7 +36,7 @@ test('a cold start with a token uploads nothing until the network type changes; 
   await backendControl(request, 'state', { key: 'uploadRefuse', value: [12] })
   const lines = await coldStartWithRows(page, request, [11, 12, 13])
   expect(lines.some((l) => l.startsWith('selectSql failed: '))).toBe(true)
-  await page.waitForTimeout(500)
+  await runDone(page)
   expect(await uploads(request)).toEqual([])
 
   await setNetwork(page, 'wifi')
@@ -62,12 +68,12 @@ test('a cold start with a token uploads nothing until the network type changes; 
 test('a change to "none" starts nothing; without a token nothing starts either', async ({ page, request }) => {
   await coldStartWithRows(page, request, [21])
   await setNetwork(page, 'none')
-  await page.waitForTimeout(500)
+  await runDone(page)
   expect(await uploads(request)).toEqual([])
 
   await writeStorage(page, 'token', null)
   await setNetwork(page, 'wifi')
-  await page.waitForTimeout(500)
+  await runDone(page)
   expect(await uploads(request)).toEqual([])
   expect(await leftIds(page)).toEqual([21])
 })
@@ -79,7 +85,7 @@ test('two quick changes send each row once', async ({ page, request }) => {
   await expect.poll(async () => (await uploads(request)).length).toBe(2)
   await expect(page.locator('.host-loading:visible')).toContainText('正在上传离线图片数据.....')
   await setNetwork(page, '4g')
-  await page.waitForTimeout(500)
+  await runDone(page)
   expect(await uploads(request)).toHaveLength(2)
   await backendControl(request, 'release', { path: UPLOAD })
   await expect.poll(() => leftIds(page)).toEqual([])
@@ -92,6 +98,6 @@ test('a failed upload keeps its row and hides the indicator', async ({ page, req
   await setNetwork(page, 'wifi')
   await expect.poll(async () => (await uploads(request)).length).toBe(1)
   await expect(page.locator('.host-loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await runDone(page)
   expect(await leftIds(page)).toEqual([41])
 })

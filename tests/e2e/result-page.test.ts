@@ -1,14 +1,13 @@
 // The result page opened with an edit record of our own: the one renderer call, the
 // confirm with save-both, the annotation editor, the ways back.
-import { test, expect, type Page, type Download } from '@playwright/test'
-import { createHash } from 'node:crypto'
+import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { openApp, currentRoute } from './helpers'
+import { test, expect, openApp, currentRoute, collectDownloads, sha1 } from './helpers'
+import { pageState } from './camera-helpers'
 import { putFixture, compareImages, writePreview, EXIF_6, PHOTO_12MP } from './resultHelpers'
 
 const RESULT = 'pages/randomclap/editCamera'
 const CAMERA = 'pages/randomclap/watermark'
-const sha = (b: Buffer) => createHash('sha1').update(b).digest('hex')
 
 function record(src: string, o: Record<string, unknown> = {}) {
   return {
@@ -39,15 +38,8 @@ async function stamped(page: Page): Promise<string> {
   return (await img.getAttribute('data-path'))!
 }
 
-/** Records the album saves (downloads where the browser cannot share files). */
-function collectDownloads(page: Page) {
-  const got: { name: string; sha: string }[] = []
-  const pending: Promise<void>[] = []
-  page.on('download', (d: Download) => {
-    pending.push(d.path().then((p) => { got.push({ name: d.suggestedFilename(), sha: sha(readFileSync(p)) }) }))
-  })
-  return { got, settle: () => Promise.all(pending) }
-}
+/** Waits until no album save of the result page is under way. */
+const saveDone = (page: Page) => expect.poll(() => pageState(page, RESULT, 'saving')).toBe(false)
 
 /** A share sheet double: records the files of each share; `failFirst` refuses the first one. */
 async function fakeShare(page: Page, failFirst = false) {
@@ -86,7 +78,7 @@ test.beforeEach(async ({ page }) => {
 
 test('stamps the photo once at full size; 确认 saves it once, says 保存成功 and returns to the camera after 700 ms', async ({ page }) => {
   const src = await putFixture(page, PHOTO_12MP)
-  const downloads = collectDownloads(page)
+  const downloads = await collectDownloads(page)
   await openResult(page, record(src))
   await expect(page.locator('.host-loading')).toContainText('图片处理中请稍后')
   const out = await stamped(page)
@@ -110,10 +102,9 @@ test('stamps the photo once at full size; 确认 saves it once, says 保存成�
   expect(await currentRoute(page)).toBe(RESULT)
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CAMERA)
   expect(Date.now() - t0).toBeGreaterThanOrEqual(700)
-  await page.waitForTimeout(300)
   await downloads.settle()
   expect(downloads.got).toHaveLength(1)
-  expect(downloads.got[0].sha).not.toBe(sha(readFileSync(PHOTO_12MP)))
+  expect(downloads.got[0].sha).not.toBe(sha1(readFileSync(PHOTO_12MP)))
   // the result page is closed and its files with it; the source stays
   expect(await page.evaluate(async ([a, b]) => {
     const files = await (window as any).__qelvo.files()
@@ -123,16 +114,15 @@ test('stamps the photo once at full size; 确认 saves it once, says 保存成�
 
 test('save-both gives two files, one of them the unmarked photo', async ({ page }) => {
   const src = await putFixture(page, EXIF_6)
-  const downloads = collectDownloads(page)
+  const downloads = await collectDownloads(page)
   await openResult(page, record(src, { saveTwoCheck: true, bgColor: 'blue' }))
   const out = await stamped(page)
   await page.getByTestId('result-confirm').click()
   await expect(hostToast(page, '保存成功')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe(CAMERA)
-  await page.waitForTimeout(300)
   await downloads.settle()
   expect(downloads.got).toHaveLength(2)
-  const original = sha(readFileSync(EXIF_6))
+  const original = sha1(readFileSync(EXIF_6))
   expect(downloads.got.filter((g) => g.sha === original)).toHaveLength(1)
   expect(out).toBeTruthy()
 })
@@ -150,14 +140,15 @@ test('where the browser shares files, save-both hands both files to one share', 
 })
 
 test('确认 before the stamped photo is there does nothing; a renderer failure hides the indicator and says so', async ({ page }) => {
-  const downloads = collectDownloads(page)
+  const downloads = await collectDownloads(page)
   // the photo is not in the store: the renderer fails
   await openResult(page, record('/__files/_doc/temp/missing.jpg'))
   await page.getByTestId('result-confirm').click()
   await expect(page.getByTestId('u-toast')).toContainText('图片处理失败')
   await expect(page.locator('.host-loading')).toBeHidden()
   await page.getByTestId('result-confirm').click()
-  await page.waitForTimeout(1000)
+  await saveDone(page)
+  await downloads.settle()
   await expect(hostToast(page, '保存失败')).toHaveCount(0)
   expect(await currentRoute(page)).toBe(RESULT)
   expect(downloads.got).toHaveLength(0)
@@ -169,7 +160,8 @@ test('确认 before the stamped photo is there does nothing; a renderer failure 
   await openResult(page, record(src))
   await page.getByTestId('result-confirm').click()
   await stamped(page)
-  await page.waitForTimeout(800)
+  await saveDone(page)
+  await downloads.settle()
   expect(await currentRoute(page)).toBe(RESULT)
   expect(downloads.got).toHaveLength(0)
 })
@@ -181,7 +173,7 @@ test('a failed save stays on the page so that the user can try again', async ({ 
   await stamped(page)
   await page.getByTestId('result-confirm').click()
   await expect(hostToast(page, '保存失败')).toBeVisible()
-  await page.waitForTimeout(1000)
+  await saveDone(page)
   expect(await currentRoute(page)).toBe(RESULT)
   await page.getByTestId('result-confirm').click()
   await expect(hostToast(page, '保存成功')).toBeVisible()
@@ -238,7 +230,7 @@ test('标注: the annotated picture is shown and saved; the unmarked photo of sa
 test('the back arrow and the bar\'s back control store nothing', async ({ page }) => {
   const src = await putFixture(page, EXIF_6)
   await fakeShare(page)
-  const downloads = collectDownloads(page)
+  const downloads = await collectDownloads(page)
   await openResult(page, record(src))
   await stamped(page)
   await page.getByTestId('result-back').click()
@@ -249,5 +241,6 @@ test('the back arrow and the bar\'s back control store nothing', async ({ page }
   // left while still drawing: no indicator is left over the camera
   await expect(page.locator('.host-loading')).toBeHidden()
   expect(await shares(page)).toHaveLength(0)
+  await downloads.settle()
   expect(downloads.got).toHaveLength(0)
 })

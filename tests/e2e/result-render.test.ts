@@ -1,7 +1,7 @@
 // The watermark renderer in Chromium: orientation, layouts that must stay on the photo,
 // the logo's ways in, the untouched source, time-out and the main-thread fallback.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, backendUrl } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp } from './helpers'
 import { putFixture, compareImages, averageColour, writePreview, stamp, storeBytes, PHOTO_12MP, EXIF_6 } from './resultHelpers'
 
 const time = '拍摄时间：2026-12-26 09:30:00'
@@ -65,13 +65,13 @@ test('1, 9 and 40-character lines stay on the photo; the source is left as it wa
   expect(await storeBytes(page, big)).toBe(before)
 })
 
-test('logo: a data URL and a cross-origin logo with CORS are drawn; one that cannot be had is left out', async ({ page }) => {
+test('logo: a data URL and a cross-origin logo with CORS are drawn; one that cannot be had is left out', async ({ page, servers }) => {
   await open(page)
   const src = await putFixture(page, EXIF_6)
   // the stand-in backend is another origin than the app
-  const ok = `${backendUrl}/__wm/logo.png`
-  const noCors = `${backendUrl}/__wm/logo.png?cors=0`
-  const missing = `${backendUrl}/__wm/none.png`
+  const ok = `${servers.backendUrl}/__wm/logo.png`
+  const noCors = `${servers.backendUrl}/__wm/logo.png?cors=0`
+  const missing = `${servers.backendUrl}/__wm/none.png`
   const lines = ['标题', time, place]
   // the logo square is the block's top-left 98 units: sample its middle
   const logoSpot = (b: { x: number; y: number }, unit: number) => ({ x: b.x + 30 * unit, y: b.y + 30 * unit, w: 40 * unit, h: 40 * unit })

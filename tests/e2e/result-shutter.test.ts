@@ -1,23 +1,12 @@
 // From the fake camera's shutter to the album: the result page shows the stamped frame at
 // the camera's full size, saves once and returns to the camera tab.
-import { test, expect, type Page, type Download } from '@playwright/test'
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { openApp, currentRoute, visiblePage } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, currentRoute, visiblePage, collectDownloads } from './helpers'
 import { recordTracks, cameraMaxSize, expectPreviewPlaying, topOptions } from './camera-helpers'
 import { compareImages, writePreview } from './resultHelpers'
 
 const CAMERA = 'pages/randomclap/watermark'
 const RESULT = 'pages/randomclap/editCamera'
-const sha = (b: Buffer) => createHash('sha1').update(b).digest('hex')
-
-function collectDownloads(page: Page) {
-  const got: string[] = []
-  const pending: Promise<void>[] = []
-  page.on('download', (d: Download) => { pending.push(d.path().then((p) => { got.push(sha(readFileSync(p))) })) })
-  return { got, settle: () => Promise.all(pending) }
-}
-
 const storeSha = (page: Page, p: string) => page.evaluate(async (p) => {
   const files = await (window as any).__qelvo.files()
   const buf = await (await files.readFile(p)).arrayBuffer()
@@ -42,7 +31,7 @@ async function shoot(page: Page) {
 test('shutter: the stamped frame at full size, marked bottom left only; one save, 保存成功, camera tab after 700 ms', async ({ page }) => {
   await recordTracks(page)
   await openApp(page)
-  const downloads = collectDownloads(page)
+  const downloads = await collectDownloads(page)
   const { full, src, out, shown } = await shoot(page)
   expect(shown).toEqual(full)
   const unit = Math.min(full.width, full.height) / 750
@@ -58,7 +47,6 @@ test('shutter: the stamped frame at full size, marked bottom left only; one save
   expect(await currentRoute(page)).toBe(RESULT)
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CAMERA)
   expect(Date.now() - t0).toBeGreaterThanOrEqual(700)
-  await page.waitForTimeout(300)
   await downloads.settle()
   expect(downloads.got).toHaveLength(1)
 })
@@ -67,14 +55,13 @@ test('shutter with save-both: two files, one of them the unmarked frame', async 
   await recordTracks(page)
   const waterSetting = JSON.stringify({ waterTexts: ['二号楼巡检', '拍摄时间：', '拍摄地点：'], bgColorCheck: true, bgColor: 'orange', saveTwoCheck: true, logoImage: '', logoCheck: true })
   await openApp(page, { storage: { waterSetting } })
-  const downloads = collectDownloads(page)
+  const downloads = await collectDownloads(page)
   const { src } = await shoot(page)
   const unmarked = await storeSha(page, src)
   await page.getByTestId('result-confirm').click()
   await expect(page.locator('.host-toast').filter({ hasText: '保存成功' })).toBeVisible()
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CAMERA)
-  await page.waitForTimeout(300)
   await downloads.settle()
   expect(downloads.got).toHaveLength(2)
-  expect(downloads.got.filter((h) => h === unmarked)).toHaveLength(1)
+  expect(downloads.got.filter((g) => g.sha === unmarked)).toHaveLength(1)
 })

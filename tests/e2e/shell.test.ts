@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test'
-import { openApp, currentRoute, visiblePage } from './helpers'
+import { test, expect, openApp, currentRoute, visiblePage } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 
 const camera = 'pages/randomclap/watermark'
@@ -105,7 +104,8 @@ test.describe('tabs and back', () => {
       await host.switchTab('/pages/propertyonly/propertyonly')
     })
     await expect(visiblePage(page)).toHaveAttribute('data-route', work)
-    await page.waitForTimeout(200)
+    // the history is written behind the pages: the tab's entry comes last
+    await expect(page).toHaveURL(new RegExp(`#/${work}$`))
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
   })

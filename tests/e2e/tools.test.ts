@@ -1,6 +1,6 @@
 // The global mixin's server calls, album save and WeChat share, and the face page, in the browser.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, resetBackend, backendControl, backendLog } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, resetBackend, backendControl, backendLog } from './helpers'
 
 const route = 'pages/center/centerList/privacyPolicy'
 
@@ -108,8 +108,10 @@ test('the face page loads nothing from another host and, with no face detector, 
   await expect(frame.locator('#face-img')).toHaveAttribute('src', '/static/image/xhome.png')
   await expect.poll(() => frame.locator('#face-img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
   expect(await frame.locator('#face-img').evaluate((i) => i.getBoundingClientRect().height)).toBe(200)
-  await page.waitForTimeout(300)
-  if (!hasDetector) expect(await page.evaluate(() => (window as any).__faceMessages)).toEqual([])
+  // messages from the frame arrive in order: once this one is in, any earlier one is too
+  await face.evaluate(() => parent.postMessage('face-test-mark', location.origin))
+  await expect.poll(() => page.evaluate(() => (window as any).__faceMessages.at(-1))).toBe('face-test-mark')
+  if (!hasDetector) expect(await page.evaluate(() => (window as any).__faceMessages.slice(0, -1))).toEqual([])
   expect(foreign).toEqual([])
   // the page's own script was loaded from its own origin
   expect(requested.some((p) => p.endsWith('.js'))).toBe(true)

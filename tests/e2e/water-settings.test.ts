@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStorage, currentRoute, visiblePage, resetBackend } from './helpers'
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, readStorage, currentRoute, visiblePage, resetBackend } from './helpers'
 import { listenAllTags, got, raw, inspectImage, LOGO_SOURCE } from './logoHelpers'
 
 const CAMERA = 'pages/randomclap/watermark'
