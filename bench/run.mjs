@@ -4,6 +4,7 @@
 // alternated, median of RUNS each; the longest main-thread task during (b); and the whole
 // path from picking the fixture in the camera's album picker to the result page showing
 // the stamped photo. Writes bench/RESULTS.md; exits 1 when b/a > 1.2 or a task >= 100 ms.
+// Then the entry weight (bench/entry.mjs), a section of its own; exits 1 over its limit too.
 // Ports: BENCH_PORT / BENCH_BACKEND_PORT (default 4399 / 8899).
 import { spawn } from 'node:child_process'
 import { writeFileSync, readFileSync } from 'node:fs'
@@ -12,6 +13,7 @@ import { dirname, join } from 'node:path'
 import os from 'node:os'
 import { tsImport } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
+import { runEntry } from './entry.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
@@ -214,7 +216,8 @@ Run with \`npm run bench\`.
   console.log(md)
   await browser.close()
   stopServer()
-  process.exit(ok ? 0 : 1)
+  const entryOk = await runEntry()
+  process.exit(ok && entryOk ? 0 : 1)
 } catch (e) {
   console.error('[bench]', e)
   await browser?.close().catch(() => {})
