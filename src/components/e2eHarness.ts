@@ -10,6 +10,9 @@ export function installHarness(app: App): void {
   let next = 0
   ;(window as any).__qelvoHarness = {
     files,
+    // loaded on demand: the scanner's test double and the export step nothing opens yet
+    scanner: () => import('@/platform/scanner'),
+    exportStep: async () => ({ ...(await import('@/util/downloadExportFile')), proMatter: await import('@/api/proMatter') }),
     mount(name: string, props: Record<string, unknown> = {}, events: string[] = []): number {
       const c = app.component(name)
       if (!c) throw new Error('no such component: ' + name)
