@@ -2,7 +2,7 @@
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { settings } from '@/config'
 import { request } from '@/util/request/request'
-import type { ApiResponse, DeleteData } from './types'
+import type { ApiResponse, DeleteData, PageData, UserInfoReply, Matter, MatterGroup, BussinessFile, DictData } from './types'
 
 export function addcontractorowner(data?: any): Promise<ApiResponse> {
   return request('POST', '/contractor/owner', data, true, false)
@@ -44,15 +44,15 @@ export function getCertifyId(data?: any): Promise<ApiResponse> {
   return request('GET', '/initFaceVerify/certifyId', data, true, false)
 }
 
-export function getIdCard(data?: any): Promise<ApiResponse> {
+export function getIdCard(data?: any): Promise<ApiResponse<{ isRealCerty?: number | string }>> {
   return request('GET', '/user/getIdCard', data, true, false)
 }
 
-export function getInfo(data?: any): Promise<ApiResponse> {
+export function getInfo(data?: any): Promise<UserInfoReply> {
   return request('GET', '/getInfo', data, true, false)
 }
 
-export function getMatter(data?: any): Promise<ApiResponse> {
+export function getMatter(data?: any): Promise<ApiResponse<PageData<Matter>>> {
   return request('GET', '/worker/projectmatter/list', data, true, false)
 }
 
@@ -60,7 +60,7 @@ export function getMatterData(data?: any): Promise<ApiResponse> {
   return request('GET', '/worker/project/getMatterData', data, true, false)
 }
 
-export function getMatterGroup(data?: any): Promise<ApiResponse> {
+export function getMatterGroup(data?: any): Promise<ApiResponse<PageData<MatterGroup>>> {
   return request('GET', '/worker/projectmatter/getMatterGroup', data, true, false)
 }
 
@@ -100,7 +100,7 @@ export function getprojectlist(data?: any): Promise<ApiResponse> {
   return request('GET', '/contractor/project/list', data, true, false)
 }
 
-export function getprojectmatterfilelist(data?: any): Promise<ApiResponse> {
+export function getprojectmatterfilelist(data?: any): Promise<ApiResponse<BussinessFile[]>> {
   return request('GET', '/worker/projectmatter/filelist', data, true, false)
 }
 
@@ -108,7 +108,7 @@ export function getprojectmattermark(data?: any): Promise<ApiResponse> {
   return request('GET', '/communal/getWatermark', data, true, false)
 }
 
-export function getuserinfo(_data?: unknown): Promise<ApiResponse> {
+export function getuserinfo(_data?: unknown): Promise<UserInfoReply> {
   return request('GET', '/getInfo', '', true, false)
 }
 
@@ -132,7 +132,7 @@ export function removeprojectmatter(data: DeleteData): Promise<ApiResponse> {
   return request('DELETE', '/worker/projectmatter/remove', data, true, false)
 }
 
-export function rule_type(_data?: unknown): Promise<ApiResponse> {
+export function rule_type(_data?: unknown): Promise<ApiResponse<DictData[]>> {
   return request('GET', '/system/dict/data/type/rule_type', '', true, false)
 }
 
@@ -156,6 +156,6 @@ export function uploadidCard(data?: any): Promise<ApiResponse> {
   return request('POST', '/user/upload/idCard', data, true, true)
 }
 
-export function workeruploadbase64(data?: any): Promise<ApiResponse> {
+export function workeruploadbase64(data?: any): Promise<ApiResponse<BussinessFile[]>> {
   return request('POST', '/worker/projectmatter/uploadbase64', data, true, false)
 }

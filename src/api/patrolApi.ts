@@ -1,7 +1,7 @@
 // Property patrol: records, points, remembered names, patrol types, problems, managers, joining.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { request } from '@/util/request/request'
-import type { ApiResponse, DeleteData } from './types'
+import type { ApiResponse, DeleteData, PageData, CameraProject, DictData, BussinessFile } from './types'
 
 export function ProjectDevolved(data?: any): Promise<ApiResponse> {
   return request('PUT', '/camera/project/devolved', data, true, true)
@@ -19,7 +19,7 @@ export function addcamerapatroltype(data?: any): Promise<ApiResponse> {
   return request('POST', '/camera/camerapatroltype', data, true, false)
 }
 
-export function camerapatroltypelist(data?: any): Promise<ApiResponse> {
+export function camerapatroltypelist(data?: any): Promise<ApiResponse<PageData<unknown>>> {
   return request('GET', '/camera/camerapatroltype/list', data, true, false)
 }
 
@@ -51,15 +51,15 @@ export function exportSansanPdf(data?: any): Promise<ApiResponse> {
   return request('GET', '/camera/cameraproblemhandle/exportSansanPdf', data, true, false)
 }
 
-export function getJoinList(data?: any): Promise<ApiResponse> {
+export function getJoinList(data?: any): Promise<ApiResponse<PageData<CameraProject>>> {
   return request('GET', '/camera/cameraproject/list', data, true, true)
 }
 
-export function getLXlist(data?: any): Promise<ApiResponse> {
+export function getLXlist(data?: any): Promise<ApiResponse<PageData<unknown>>> {
   return request('GET', '/camera/history/patrol/route/list', data, true, false)
 }
 
-export function getManagerlist(id: string | number): Promise<ApiResponse> {
+export function getManagerlist(id: string | number): Promise<ApiResponse<PageData<unknown>>> {
   return request('GET', '/camera/project/manager/list/' + id, '', true, false)
 }
 
@@ -75,7 +75,7 @@ export function getProblemList(data?: any): Promise<ApiResponse> {
   return request('GET', '/camera/cameraproblemhandle/list', data, true, false)
 }
 
-export function getRecordList(data?: any): Promise<ApiResponse> {
+export function getRecordList(data?: any): Promise<ApiResponse<PageData<unknown>>> {
   return request('GET', '/camera/camerapatrolroute/workRecords', data, true, false)
 }
 
@@ -83,7 +83,7 @@ export function getRouteDetail(id: string | number): Promise<ApiResponse> {
   return request('GET', '/camera/camerapatrolroute/' + id, '', true, false)
 }
 
-export function getTenementPatrolRouteType(_data?: unknown): Promise<ApiResponse> {
+export function getTenementPatrolRouteType(_data?: unknown): Promise<ApiResponse<DictData[]>> {
   return request('GET', '/system/dict/data/type/tenement_patrol_route_type', '', true, false)
 }
 
@@ -119,7 +119,7 @@ export function savePatrolRoute(data?: any): Promise<ApiResponse> {
   return request('POST', '/camera/camerapatrolroute', data, true, true)
 }
 
-export function saveProblemPicture(data?: any): Promise<ApiResponse> {
+export function saveProblemPicture(data?: any): Promise<ApiResponse<BussinessFile[]>> {
   return request('POST', '/camera/cameraproblemhandle/uploadbase64', data, true, true)
 }
 

@@ -1,7 +1,7 @@
 // Construction matter groups, matters, covers, workloads and the exports of both work areas.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { request } from '@/util/request/request'
-import type { ApiResponse, DeleteData } from './types'
+import type { ApiResponse, DeleteData, Matter } from './types'
 
 export function addOneMatterGroup(data?: any): Promise<ApiResponse> {
   return request('POST', '/contractor/mattergroup', data, true, false)
@@ -67,7 +67,7 @@ export function exportonOnePdf(data?: any): Promise<ApiResponse> {
   return request('GET', '/camera/camerapatrolroute/exportOnePdf', data, true, false)
 }
 
-export function finallyMaterial(id: string | number): Promise<ApiResponse> {
+export function finallyMaterial(id: string | number): Promise<ApiResponse<Pick<Matter, 'detail' | 'unit' | 'rule'>>> {
   return request('GET', '/contractor/matter/finallyMaterial/' + id, '', true, false)
 }
 
@@ -87,7 +87,7 @@ export function getmatterfilelist(data?: any): Promise<ApiResponse> {
   return request('GET', '/contractor/matter/filelist', data, true, false)
 }
 
-export function getmatterworkload(id: string | number): Promise<ApiResponse> {
+export function getmatterworkload(id: string | number): Promise<ApiResponse<Matter>> {
   return request('GET', '/contractor/matter/' + id, '', true, false)
 }
 

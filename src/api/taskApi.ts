@@ -1,7 +1,7 @@
 // Tasks, orders, résumés and task notices.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { request } from '@/util/request/request'
-import type { ApiResponse } from './types'
+import type { ApiResponse, PageData, TaskNotice } from './types'
 
 export function cancelTask(data?: any): Promise<ApiResponse> {
   return request('PUT', '/core/usertask/cancel', data, true, true)
@@ -19,7 +19,7 @@ export function getTaskHallBannerList(data?: any): Promise<ApiResponse> {
   return request('GET', '/core/privacyandservices/fileData', data, false, false)
 }
 
-export function getTaskNoticeList(data?: any): Promise<ApiResponse> {
+export function getTaskNoticeList(data?: any): Promise<ApiResponse<PageData<TaskNotice>>> {
   return request('GET', '/core/tasknotice/list', data, true, true)
 }
 

@@ -1,15 +1,128 @@
-// Reply envelope of the backend; callers test `code` themselves (number or text).
-export interface ApiResponse<T = any> {
+// Replies of the backend and the record shapes the pages read from them. A reply is tested
+// with `isOk` (util/reply) and its `msg` shown through `replyMsg`: the request client hands
+// on whatever body came, an HTML error page or an empty body included.
+
+export interface ApiResponse<T = unknown> {
+  /** 200 is success; some replies send it as text */
   code: number | string
-  msg: string
+  /** for the user; the file name of an export; the certify id of a face verification */
+  msg?: string
   data: T
-  // some replies (login, user information) carry fields at the top level
-  [key: string]: any
 }
 
-export interface PageData<T = any> {
+/** The `data` of a paged list; queries send `pageNum` (from 1) and `pageSize`. */
+export interface PageData<T> {
   records: T[]
   total: number
+}
+
+/** "/login" and "/loginByPhoneNumber" answer these beside the envelope. */
+export interface SignInReply extends ApiResponse {
+  token?: string
+  /** "0": the user has a single role */
+  multiple?: string | number
+}
+
+export interface SessionUser {
+  userId?: number | string
+  userName?: string
+  userType?: string
+  deptId?: number | string
+  appId?: number | string
+  major?: string
+}
+
+export interface AppUser {
+  name?: string
+  userName?: string
+  avatar?: string
+  phonenumber?: string
+  sex?: string
+  appId?: number | string
+}
+
+/** `userInfo` in the key-value store: the "/getInfo" reply, kept whole as JSON text. */
+export interface UserInfo {
+  user?: SessionUser
+  appuser?: AppUser
+}
+
+/** "/getInfo" carries the user beside the envelope. */
+export interface UserInfoReply extends ApiResponse, UserInfo {}
+
+/** A project row of both work areas. */
+export interface CameraProject {
+  id: number | string
+  name: string
+  constructionName?: string
+  /** also the QR code's text and the join code */
+  projectNumber?: string
+  logo?: string
+  /** "1" the user created it, "0" joined it */
+  isCreate?: string
+  joinId?: number | string
+  status?: number | string
+  createBy?: string
+  /** 1 construction, 2 property, 3 supervision, 9 other */
+  deptType?: number | string
+}
+
+/** A node of the construction tree at levels 0 to 3; `parentId` 0 at the top. */
+export interface MatterGroup {
+  id: number | string
+  name: string
+  parentId: number | string
+  status?: string
+}
+
+/** A work item under a position (`groupId`). */
+export interface Matter {
+  id: number | string
+  groupId?: number | string
+  detail?: string
+  formula?: string
+  rule?: string
+  unit?: string
+  workload?: number | string
+  bussinessId?: number | string
+  status?: string
+}
+
+/** A photo record; `category` is the stage, `frontCover` "1" the cover. */
+export interface BussinessFile {
+  id: number | string
+  path: string
+  thumbnailPath?: string
+  /** key of the image-cache maps */
+  newName?: string
+  category?: number | string
+  bussinessId?: number | string
+  frontCover?: string
+  createBy?: string
+}
+
+/** A member row of a project. */
+export interface ProjectPerson {
+  id: number | string
+  appId: number | string
+  name: string
+  avatar?: string
+}
+
+/** A row of a server dictionary. */
+export interface DictData {
+  dictValue: string
+  dictLabel: string
+  remark?: string
+}
+
+/** A notice of the task-notice check. */
+export interface TaskNotice {
+  id: number | string
+  type?: number | string
+  taskId?: number | string
+  name?: string
+  content?: string
 }
 
 /** Data of an upper-case "DELETE" call: `ids` goes into the path, nothing else is sent. */

@@ -2,7 +2,7 @@
 // exact "DELETE" takes `ids` into the path, the lower-case ones carry their id already.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { request } from '@/util/request/request'
-import type { ApiResponse, DeleteData } from './types'
+import type { ApiResponse, DeleteData, UserInfoReply } from './types'
 
 export function deleteBankCard(id: string | number): Promise<ApiResponse> {
   return request('delete', '/user/userBank/remove/' + id, '', true, true)
@@ -88,7 +88,7 @@ export function getOwerTreeList(_data?: unknown): Promise<ApiResponse> {
   return request('get', '/contractor/OwnerGroup/appOwnerList', '', true, false)
 }
 
-export function getPrivacyPolicy(_data?: unknown): Promise<ApiResponse> {
+export function getPrivacyPolicy(_data?: unknown): Promise<ApiResponse<{ content?: string }>> {
   return request('get', '/core/privacyandservices/privacy', '', false, false)
 }
 
@@ -104,11 +104,11 @@ export function getPunchClockList(data?: any): Promise<ApiResponse> {
   return request('get', '/contractor/companyCoordinate/list', data, true, false)
 }
 
-export function getServiceAgreement(_data?: unknown): Promise<ApiResponse> {
+export function getServiceAgreement(_data?: unknown): Promise<ApiResponse<{ content?: string }>> {
   return request('get', '/core/privacyandservices/services', '', false, false)
 }
 
-export function getSettingUserInfo(_data?: unknown): Promise<ApiResponse> {
+export function getSettingUserInfo(_data?: unknown): Promise<UserInfoReply> {
   return request('get', '/getInfo', '', true, false)
 }
 
@@ -168,7 +168,7 @@ export function scanBankCard(data?: any): Promise<ApiResponse> {
   return request('post', '/user/userBank/imgAdd', data, true, true)
 }
 
-export function sendSmsCode(data?: any): Promise<ApiResponse> {
+export function sendSmsCode(data?: any): Promise<ApiResponse<string>> {
   return request('get', '/sendCode', data, true, false)
 }
 
@@ -208,7 +208,7 @@ export function upldateNickName(data?: any): Promise<ApiResponse> {
   return request('put', '/user/update/updateNickName', data, true, false)
 }
 
-export function uploadHead(data?: any): Promise<ApiResponse> {
+export function uploadHead(data?: any): Promise<ApiResponse<string>> {
   return request('post', '/user/uploadBase64/avatar', data, true, true)
 }
 

@@ -6,6 +6,7 @@ import { selectSql, executeSql, transaction } from '@/platform/sqlite'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { dbName, failureText, installSQL } from '@/util/env'
 import { getMatterData, delMatterData, getPunchLocation } from '@/api/commonApi'
+import { isOk } from '@/util/reply'
 
 export type StatementGroup = string | string[] | null | undefined
 export const syncFields = ['groupAdd', 'groupUpdate', 'groupDelete', 'matterAdd', 'matterUpdate', 'matterDelete'] as const
@@ -130,7 +131,7 @@ export async function getMatteinfo(project: SyncProject, query: Record<string, u
     return false
   }
   const d = res?.data
-  if (Number(res?.code) !== 200 || !syncStatements(d)) {
+  if (!isOk(res) || !syncStatements(d)) {
     console.log('selectSql failed: ' + JSON.stringify({ message: 'unusable mirror reply', code: res?.code }))
     return false
   }
@@ -152,7 +153,7 @@ export async function getPunchLocations(query: Record<string, unknown>): Promise
   } catch {
     return
   }
-  if (Number(res?.code) !== 200 || !Array.isArray(res?.data)) return
+  if (!isOk(res) || !Array.isArray(res?.data)) return
   if (res.data.some((r: any) => r && r.projectId !== undefined && r.projectId !== null && r.projectId !== '')) return
   let rows: any[]
   try {

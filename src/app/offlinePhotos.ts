@@ -5,6 +5,7 @@ import { selectSql, executeSql, type Row } from '@/platform/sqlite'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { dbName, failureText } from '@/util/env'
 import { workeruploadbase64 } from '@/api/commonApi'
+import { isOk } from '@/util/reply'
 
 const inFlight = new Set<unknown>()
 
@@ -42,7 +43,7 @@ export async function changepathToBase64(row: Row): Promise<void> {
     }
     console.log(JSON.stringify(res))
     hideLoading()
-    if (Number(res?.code) !== 200) return
+    if (!isOk(res)) return
     try {
       await executeSql({ name: dbName, sql: 'DELETE FROM constructImage WHERE cId=?', params: [row.cId as number] })
       console.log('删除表数据成功')

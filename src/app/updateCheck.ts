@@ -5,6 +5,7 @@ import { request as http } from '@/platform/http'
 import { showModal, showLoading, hideLoading } from '@/platform/ui'
 import { versionCode, systemName } from '@/platform/runtime'
 import { AppConfig } from '@/util/request/request'
+import { isOk } from '@/util/reply'
 
 /** Asks the server for the current version; answers the operating system's name. */
 export async function checkoutVersion(prompt: (url: string) => unknown = requestUpdateApp): Promise<string> {
@@ -17,7 +18,7 @@ export async function checkoutVersion(prompt: (url: string) => unknown = request
   const platform = system.toLowerCase()
   const body = res.data
   const d = body?.data
-  if (Number(body?.code) === 200 && d && String(d.type) === '1') {
+  if (isOk(body) && d && String(d.type) === '1') {
     const android = platform === 'android'
     const latest = Number(android ? d.versionNumber : d.iosVersionNumber)
     if (Number(versionCode) < latest) prompt(android ? d.downloadUrl : d.iosUrl)

@@ -16,10 +16,12 @@ import { getTenementPatrolRouteType } from '@/api/patrolApi'
 import { projectCacheData } from '@/api/cameraProjectApi'
 import { readUserInfo } from '@/util/validate'
 import { settings } from '@/config'
+import { isOk, replyMsg } from '@/util/reply'
+import type { DictData } from '@/api/types'
 
 export type MixToastType = 'error' | 'success' | 'warning' | 'default'
 
-export interface DictData { dictValue: string; dictLabel: string; remark?: string; [k: string]: unknown }
+export type { DictData }
 
 export interface GeocodeRecord { formatted_address?: string; province?: string; city?: string | unknown[]; district?: string; adcode?: string; location?: string; [k: string]: unknown }
 
@@ -27,8 +29,6 @@ export interface ChosenPlace { name?: string; address?: string; latitude?: numbe
 
 /** The shop's confirm-order page that the payment methods test for; not a page of this app. */
 export const SHOP_CONFIRM_ORDER = 'pages/shop/confirmOrder'
-
-const isOk = (code: unknown) => Number(code) === 200
 
 // The annotation call whose editor is still open; a new call cancels it.
 let pendingLabel: { cancel: () => void } | null = null
@@ -77,8 +77,8 @@ export const baseMixin = defineComponent({
     /** The patrol-type dictionary as rows, or as a value-to-label map ("" when empty). */
     mix_getTenementPatrolType(asMap: boolean = false): Promise<DictData[] | Record<string, string> | ''> {
       return getTenementPatrolRouteType().then((res) => {
-        if (!isOk(res?.code)) {
-          this.mix_toast(res?.msg)
+        if (!isOk(res)) {
+          this.mix_toast(replyMsg(res))
           return Promise.reject()
         }
         const rows: DictData[] = Array.isArray(res.data) ? res.data : []
@@ -166,7 +166,7 @@ export const baseMixin = defineComponent({
           } catch {
             return fail()
           }
-          if (!isOk(body?.code)) return fail(body?.msg || '上传失败')
+          if (!isOk(body)) return fail(body?.msg || '上传失败')
           settled = true
           resolve(body.data)
         }
@@ -187,10 +187,10 @@ export const baseMixin = defineComponent({
     },
 
     /** A construction project's offline tree. */
-    min_getCacheData(projectId: string | number): Promise<any[]> {
+    min_getCacheData(projectId: string | number): Promise<unknown[]> {
       return projectCacheData(projectId).then((res) => {
-        if (!isOk(res?.code)) {
-          this.mix_toast(res?.msg)
+        if (!isOk(res)) {
+          this.mix_toast(replyMsg(res))
           return Promise.reject()
         }
         return res.data
@@ -278,7 +278,7 @@ declare module 'vue' {
     mix_savePhoto(path: string): void
     mix_shareWeixin(url: string): void
     mix_plusPhotoLabel(path: string, uploadPath: string, formData?: Record<string, unknown>): Promise<any>
-    min_getCacheData(projectId: string | number): Promise<any[]>
+    min_getCacheData(projectId: string | number): Promise<unknown[]>
     mix_checkIsOwerOrCharge(): boolean
     mix_call(phoneNumber?: string): Promise<void>
     mix_checkPath(route?: string): boolean

@@ -11,6 +11,7 @@ import { executeSql } from '@/platform/sqlite'
 import { showToast } from '@/platform/ui'
 import { dbName, failureText } from '@/util/env'
 import { showDocument } from '@/util/center/openManual'
+import { isOk, replyMsg } from '@/util/reply'
 import type { ApiResponse } from '@/api/types'
 
 export const EXPORT_NOTICE = '文件后台导出中，请耐心等候'
@@ -20,7 +21,6 @@ export const EXPORT_DONE = '文件导出成功,正在打开文件'
 
 export type ExportOutcome = 'refused' | 'unsent' | 'not-downloaded' | 'not-saved' | 'saved'
 
-const isOk = (code: unknown) => Number(code) === 200
 const plain = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 /** The server file's address; the name is encoded once, so "&", "+", "#" reach the server as written. */
@@ -54,8 +54,8 @@ export async function downloadExportFile<Q>(
   } catch {
     return 'unsent'
   }
-  if (!isOk(res?.code)) {
-    plain(String(res?.msg ?? ''))
+  if (!isOk(res)) {
+    plain(replyMsg(res))
     return 'refused'
   }
   const name = String(res.msg ?? '')

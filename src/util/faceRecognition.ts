@@ -3,6 +3,7 @@
 import * as face from '@/platform/face'
 import { getCertifyId, describeFaceVerify } from '@/api/commonApi'
 import { showToast } from '@/platform/ui'
+import { isOk } from './reply'
 
 export const FACE_MESSAGES: Record<number, string> = {
   1000: '认证成功',
@@ -13,8 +14,6 @@ export const FACE_MESSAGES: Record<number, string> = {
 }
 export const FACE_FAILED = '刷脸失败,请重新认证'
 
-const isOk = (code: unknown) => Number(code) === 200
-
 /**
  * Resolves with the verification details on success (true when they cannot be fetched),
  * false on a failed verification; rejects when the certify id cannot be asked for.
@@ -22,7 +21,7 @@ const isOk = (code: unknown) => Number(code) === 200
 export async function verifyC(): Promise<any> {
   const metaInfo = face.getMetaInfo()
   const res = await getCertifyId({ metaInfo })
-  if (!isOk(res?.code)) return false
+  if (!isOk(res)) return false
   const certifyId = String(res.msg ?? '')
   const result = await new Promise<face.FaceVerifyResult>((resolve) => face.verify({ certifyId }, resolve))
   const code = Number(result?.code)

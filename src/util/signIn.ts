@@ -3,19 +3,18 @@
 // token always comes with a `userInfo` holding `user` and `appuser`.
 import { getStorageSync, setStorageSync, removeStorageSync, getStorageInfoSync, flush } from '@/platform/storage'
 import { getInfo } from '@/api/loginApi'
-import type { ApiResponse } from '@/api/types'
+import type { SignInReply, UserInfoReply } from '@/api/types'
+import { isOk, replyMsg } from './reply'
 
 export type SignInMode = 'password' | 'sms' | 'visitor'
 
 export interface SignInOutcome {
   ok: boolean
-  /** the refusal's message; absent after a transport failure */
+  /** the refusal's message (or the fallback text); absent after a transport failure */
   msg?: string
 }
 
 const LOGIN_KEYS = ['token', 'loginStatus', 'visitorlogin', 'companystaepost', 'userInfo']
-
-export const isOk = (res: { code?: unknown } | null | undefined): boolean => Number(res?.code) === 200
 
 /**
  * Whether a sign-in reply reports a single role. The SMS sign-in also takes the number 0
@@ -37,7 +36,7 @@ function snapshot(): () => void {
 }
 
 /** Stores a successful sign-in reply and the user's info; `ok` false left nothing behind. */
-export async function completeSignIn(res: ApiResponse, mode: SignInMode): Promise<SignInOutcome> {
+export async function completeSignIn(res: SignInReply, mode: SignInMode): Promise<SignInOutcome> {
   const rollback = snapshot()
   setStorageSync('token', String(res.token ?? ''))
   setStorageSync('loginStatus', JSON.stringify(res))
@@ -45,7 +44,7 @@ export async function completeSignIn(res: ApiResponse, mode: SignInMode): Promis
   const single = singleRole(res.multiple, mode)
   if (!single) setStorageSync('companystaepost', 0)
 
-  let info: ApiResponse
+  let info: UserInfoReply
   try {
     info = await getInfo()
   } catch {
@@ -54,7 +53,7 @@ export async function completeSignIn(res: ApiResponse, mode: SignInMode): Promis
   }
   if (!isOk(info)) {
     rollback()
-    return { ok: false, msg: String(info?.msg ?? '') }
+    return { ok: false, msg: replyMsg(info) }
   }
   setStorageSync('userInfo', JSON.stringify(info))
   if (mode === 'sms') {

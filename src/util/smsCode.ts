@@ -7,7 +7,7 @@ import 'vant/es/toast/style/index'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { getvalidation } from '@/api/loginApi'
 import { settings } from '@/config'
-import { isOk } from './signIn'
+import { isOk } from './reply'
 
 export const CODE_SECONDS = 60
 export const codeTips = {

@@ -9,6 +9,8 @@ import { readFile, blobToDataURL } from '@/platform/files'
 import { getIdCard } from '@/api/commonApi'
 import { getTaskNoticeList, updateNoticeRead } from '@/api/taskApi'
 import { verifyC } from '@/util/faceRecognition'
+import { isOk } from '@/util/reply'
+import type { TaskNotice } from '@/api/types'
 
 export { getArea, type RegionEntry } from '@/util/area'
 export { setArrProperty } from '@/util/validate'
@@ -100,12 +102,10 @@ export function previewImgTool(current: string | number, urls: string[]): void {
   showImagePreview({ images, startPosition: at >= 0 && at < images.length ? at : 0 })
 }
 
-const isOk = (code: unknown) => Number(code) === 200
-
 /** Resolves when the user has passed the real-name check, running face verification if not. */
 export async function checkShiMingTool(_ignored?: unknown): Promise<void> {
   const res = await getIdCard()
-  if (!isOk(res?.code)) throw res?.msg
+  if (!isOk(res)) throw res?.msg
   const certy = res?.data?.isRealCerty
   // a missing or null flag is not a pass
   if (certy !== undefined && certy !== null && certy != 0) return
@@ -119,12 +119,12 @@ export const TASK_FORM_PAGE = '/pages/task/publishTask'
 /** Marks the first unread notice of the type read; a task notice opens the task form. */
 export async function checkTaskNotice(noticeType: unknown): Promise<void> {
   const list = await getTaskNoticeList({ noticeType, status: '0' })
-  if (!isOk(list?.code)) throw list?.msg
-  const records: any[] = Array.isArray(list?.data?.records) ? list.data.records : []
+  if (!isOk(list)) throw list?.msg
+  const records: TaskNotice[] = Array.isArray(list?.data?.records) ? list.data.records : []
   if (records.length === 0) return
-  const first = records[0] ?? {}
+  const first: Partial<TaskNotice> = records[0] ?? {}
   const read = await updateNoticeRead({ id: first.id, status: '1' })
-  if (!isOk(read?.code)) throw read?.msg
+  if (!isOk(read)) throw read?.msg
   if (first.type == 2) {
     const q = (v: unknown) => (v === undefined || v === null ? '' : String(v))
     const url = buildUrl(TASK_FORM_PAGE, { val: q(first.taskId), noticeNavTitle: q(first.name), noticeContent: q(first.content) })

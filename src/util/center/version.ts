@@ -1,4 +1,6 @@
 // The system page's update check: which latest code applies and whether it is newer.
+import { isOk } from '@/util/reply'
+
 export interface VersionData {
   versionNumber?: unknown
   downloadUrl?: string
@@ -17,7 +19,7 @@ export type UpdateVerdict = { kind: 'update'; url: string } | { kind: 'latest' }
 export function judgeVersion(reply: unknown, installedCode: number, os: string): UpdateVerdict {
   const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; msg?: unknown; data?: VersionData }
   // a refused check is not a statement that the app is current
-  if (Number(r.code) !== 200) return { kind: 'failed', msg: typeof r.msg === 'string' && r.msg ? r.msg : '检查更新失败' }
+  if (!isOk(r)) return { kind: 'failed', msg: typeof r.msg === 'string' && r.msg ? r.msg : '检查更新失败' }
   const d = r.data ?? {}
   // the same system as the query names: anything but iOS reads the Android fields
   const android = os.toLowerCase() !== 'ios'

@@ -11,13 +11,15 @@ vi.mock('@/api/loginApi', () => ({ getvalidation: api.getvalidation, getInfo: vi
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined) }))
 vi.mock('@/platform/host', () => ({ navigateBack: nav.navigateBack, navigateTo: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
 
+import type { ComponentOptions } from 'vue'
 import { UToast } from '@/platform/ui'
+import { baseMixin } from '@/public/mixin'
 import UpdatePhone from '@/pages/settings/settingList/updatePhone.vue'
 import UpdateName from '@/pages/help/infoList/updateName.vue'
 import Login from '@/pages/login/login.vue'
 
 function mountPage(c: unknown, query: Record<string, string> = {}): VueWrapper<any> {
-  const w = mount(c as any, { global: { plugins: [Vant], components: { 'u-toast': UToast } }, attachTo: document.body })
+  const w = mount(c as any, { global: { plugins: [Vant], mixins: [baseMixin as ComponentOptions], components: { 'u-toast': UToast } }, attachTo: document.body })
   const run = (name: string, ...a: unknown[]) => {
     const h = (w.vm.$options as any)[name]
     for (const f of Array.isArray(h) ? h : h ? [h] : []) f.apply(w.vm, a)

@@ -6,9 +6,9 @@ vi.mock('@/api/loginApi', () => ({ getInfo: api.getInfo }))
 
 import * as s from '@/platform/storage'
 import { completeSignIn, singleRole } from '@/util/signIn'
-import type { ApiResponse } from '@/api/types'
+import type { SignInReply } from '@/api/types'
 
-const reply = (multiple: unknown): ApiResponse => ({ code: 200, msg: '操作成功', data: undefined, token: 'tok-new', multiple })
+const reply = (multiple: SignInReply['multiple']): SignInReply => ({ code: 200, msg: '操作成功', data: undefined, token: 'tok-new', multiple })
 const info = { code: 200, msg: '操作成功', user: { userId: 1 }, appuser: { name: 'n' } }
 const caches = { projectList: [1], projectWorkList: [2], frontList: [3], inList: [4], afterList: [5] }
 

@@ -15,7 +15,9 @@ const db = vi.hoisted(() => ({ selectSql: vi.fn(), executeSql: vi.fn() }))
 vi.mock('@/platform/sqlite', () => db)
 vi.mock('@/util/env', () => ({ isOpenDB: () => true, dbName: 'kest', dbPath: '_doc/kestList.db', failureText: (e: unknown) => String(e) }))
 
+import type { ComponentOptions } from 'vue'
 import { UToast } from '@/platform/ui'
+import { baseMixin } from '@/public/mixin'
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'
 import { setNetworkOverride } from '@/platform/network'
 import UserInfo from '@/pages/help/userInfo.vue'
@@ -24,7 +26,7 @@ import Settings from '@/pages/settings/settings.vue'
 
 function mountPage(c: unknown): VueWrapper<any> {
   return mount(c as any, {
-    global: { plugins: [Vant], components: { 'u-toast': UToast }, mocks: { mix_checkIsDemoAccount: () => !!getStorageSync('visitorlogin') } },
+    global: { plugins: [Vant], mixins: [baseMixin as ComponentOptions], components: { 'u-toast': UToast } },
     attachTo: document.body,
   })
 }

@@ -30,17 +30,26 @@ const rows = (w: VueWrapper) => w.findAll('[data-testid="select-person-row"]')
 const names = (w: VueWrapper) => rows(w).map((r) => r.text())
 const control = (name: string, body: object) => fetch(`${s.base}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })
 
-/** Scrolls the list to its end (the test DOM has no layout, so the sizes are set here). */
-async function scrollToEnd(w: VueWrapper) {
-  const el = w.find('[data-testid="select-person-list"]').element as HTMLElement
+/**
+ * Scroll events of the list at the given positions (the test DOM has no layout, so the
+ * sizes are set here): 'top' is the list's start, 'end' its last row.
+ */
+async function scrollEvents(w: VueWrapper, ...at: ('top' | 'end')[]) {
+  const list = w.find('[data-testid="select-person-list"]')
+  const el = list.element as HTMLElement
   const height = rows(w).length * ROW_PX
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 300 })
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
-  Object.defineProperty(el, 'scrollTop', { configurable: true, value: Math.max(0, height - 300), writable: true })
-  await w.find('[data-testid="select-person-list"]').trigger('scroll')
+  for (const where of at) {
+    Object.defineProperty(el, 'scrollTop', { configurable: true, value: where === 'top' ? 0 : Math.max(0, height - 300), writable: true })
+    await list.trigger('scroll')
+  }
   // back to no layout, so that the list's own after-load check does not see the old sizes
   for (const k of ['clientHeight', 'scrollHeight', 'scrollTop']) delete (el as any)[k]
 }
+
+/** A finger's scroll to the end: up to the start, then down to the last row. */
+const scrollToEnd = (w: VueWrapper) => scrollEvents(w, 'top', 'end')
 
 /** Waits until the picker has no page on its way, also none that a finished page starts. */
 async function idle(w: VueWrapper) {
@@ -108,21 +117,55 @@ describe('paging online', () => {
     expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '2'])
   })
 
-  it('a list too short to scroll in a tall box keeps loading pages until complete', async () => {
+  /** Lays the list out in a 2000 px box, taller than all 25 rows: it is always at its end. */
+  async function inTallBox(run: () => Promise<void>) {
     const proto = HTMLElement.prototype as any
     const client = Object.getOwnPropertyDescriptor(proto, 'clientHeight')
     const scroll = Object.getOwnPropertyDescriptor(proto, 'scrollHeight')
     Object.defineProperty(proto, 'clientHeight', { configurable: true, get() { return this.dataset?.testid === 'select-person-list' ? 2000 : 0 } })
     Object.defineProperty(proto, 'scrollHeight', { configurable: true, get() { return this.dataset?.testid === 'select-person-list' ? this.children.length * ROW_PX : 0 } })
     try {
-      const w = await open()
-      await idle(w)
-      expect(rows(w)).toHaveLength(25)
-      expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
+      await run()
     } finally {
       if (client) Object.defineProperty(proto, 'clientHeight', client); else delete proto.clientHeight
       if (scroll) Object.defineProperty(proto, 'scrollHeight', scroll); else delete proto.scrollHeight
     }
+  }
+
+  it('a list too short to scroll in a tall box keeps loading pages until complete', () => inTallBox(async () => {
+    const w = await open()
+    await idle(w)
+    expect(rows(w)).toHaveLength(25)
+    expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
+  }))
+
+  it.each([
+    ['refused', { code: 500, msg: '查询失败' }],
+    ['dropped', { drop: true }],
+  ])('a %s page at the end of a short list is not asked for again until the next scroll', (_n, rule) => inTallBox(async () => {
+    // every later ask would fail too: a picker that asks by itself would keep on asking
+    await control('fail', { path: '/camera/cameraproject/user/list', ...rule, times: 50 })
+    s.backend.state.projectMembers[42] = members(42, 10)
+    const w = await open(SelectPerson, { projectId: 42 })
+    await idle(w)
+    expect(asked().map((q) => q.pageNum)).toEqual(['1'])
+    expect(rows(w)).toHaveLength(0)
+    expect((w.vm as any).loading).toBe(false)
+    expect(w.text()).not.toContain('加载中...')
+  }))
+
+  // a scroll event inside the end band (the list shrank under the finger) is no new reach
+  it('scrolls that stay at the end ask once; leaving the end and coming back asks again', async () => {
+    const w = await open()
+    await control('fail', { path: '/camera/cameraproject/user/list', drop: true, times: 2 })
+    await scrollEvents(w, 'end', 'end', 'end'); await idle(w)
+    expect(asked().map((q) => q.pageNum)).toEqual(['1', '2'])
+    await scrollEvents(w, 'end'); await idle(w)
+    expect(asked()).toHaveLength(2)
+    await scrollEvents(w, 'top', 'end'); await idle(w)
+    await scrollEvents(w, 'top', 'end'); await idle(w)
+    expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '2', '2'])
+    expect(rows(w)).toHaveLength(20)
   })
 
   it('a total that is not a number with no records ends the paging', async () => {

@@ -1,0 +1,125 @@
+// One paged list (pageNum from 1): the state a list page shows and the two moves it makes,
+// "the user reached the end" and "start again". The page number goes up only when a load
+// starts; a reach while a page loads does nothing; a refused or failed page is given back,
+// so the next reach asks for it again (never by itself); an empty or short page, or a count
+// at `total`, ends the paging and keeps what is listed. Every load carries the generation
+// it started in: after a reset its answer is dropped. The state is reactive, so a page can
+// keep it in `data` and show `list`, `loading` and `finished` directly.
+import { reactive } from 'vue'
+import type { ApiResponse, PageData } from '@/api/types'
+import { isOk, replyMsg } from './reply'
+
+/** What one call of `reachEnd` came to. */
+export type PageOutcome =
+  | 'page' // a page (or a whole list) came in
+  | 'refused' // the reply's code was not 200: nothing added
+  | 'failed' // no reply (transport): nothing added
+  | 'stale' // a reset came while it loaded: the answer was dropped
+  | 'skipped' // a page was loading or the list is complete: nothing asked
+
+/** A fetch's answer that replaces the list with a complete one (e.g. the offline copy). */
+export interface WholeList<T> { whole: T[] }
+
+export const wholeList = <T>(rows: T[]): WholeList<T> => ({ whole: rows })
+
+export interface PagedListOptions<T, R> {
+  /** asks the server for one page */
+  fetch: (pageNum: number, pageSize: number) => Promise<ApiResponse<PageData<T>> | WholeList<T>>
+  /** rows per page, 10 unless given */
+  pageSize?: number
+  /** turns a record into a list row (e.g. adds a selection flag) */
+  row?: (record: T) => R
+  /** a refused page: the reply's `msg`, or the fallback text, for the page's toast */
+  onRefused?: (msg: string) => void
+}
+
+export interface PagedList<R> {
+  list: R[]
+  loading: boolean
+  finished: boolean
+  /** the server's `total` (the row count of a whole list) */
+  total: number
+  /** the last page asked for; it comes back down when that page fails */
+  pageNum: number
+  /** loads the next page unless one is loading or the list is complete */
+  reachEnd(): Promise<PageOutcome>
+  /** empties the list and starts over with page 1 (a new query, a pull-down) */
+  refresh(): Promise<PageOutcome>
+  /** empties the list without loading; a load on its way is dropped */
+  reset(): void
+}
+
+export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
+  const pageSize = o.pageSize ?? 10
+  const toRow = o.row ?? ((r: T) => r as unknown as R)
+  let generation = 0
+
+  function reset() {
+    generation += 1
+    state.list = []
+    state.loading = false
+    state.finished = false
+    state.total = 0
+    state.pageNum = 0
+  }
+
+  function take(res: ApiResponse<PageData<T>> | WholeList<T>): PageOutcome {
+    if (res && typeof res === 'object' && 'whole' in res) {
+      state.list = (Array.isArray(res.whole) ? res.whole : []).map(toRow)
+      state.total = state.list.length
+      state.finished = true
+      return 'page'
+    }
+    if (!isOk(res)) {
+      state.pageNum -= 1
+      o.onRefused?.(replyMsg(res))
+      return 'refused'
+    }
+    const data = res.data
+    const records: T[] = Array.isArray(data?.records) ? data.records : []
+    state.list.push(...records.map(toRow))
+    const total = Number(data?.total)
+    if (Number.isFinite(total)) state.total = total
+    if (records.length < pageSize || (Number.isFinite(total) && state.list.length >= total)) state.finished = true
+    return 'page'
+  }
+
+  async function reachEnd(): Promise<PageOutcome> {
+    if (state.loading || state.finished) return 'skipped'
+    const mine = generation
+    state.loading = true
+    state.pageNum += 1
+    let res: ApiResponse<PageData<T>> | WholeList<T>
+    try {
+      res = await o.fetch(state.pageNum, pageSize)
+    } catch {
+      if (mine !== generation) return 'stale'
+      state.pageNum -= 1
+      state.loading = false
+      return 'failed'
+    }
+    if (mine !== generation) return 'stale'
+    try {
+      return take(res)
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function refresh(): Promise<PageOutcome> {
+    reset()
+    return reachEnd()
+  }
+
+  const state: PagedList<R> = reactive({
+    list: [],
+    loading: false,
+    finished: false,
+    total: 0,
+    pageNum: 0,
+    reachEnd,
+    refresh,
+    reset,
+  }) as PagedList<R>
+  return state
+}

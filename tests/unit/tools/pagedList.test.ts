@@ -1,0 +1,150 @@
+// The paged list against a fake fetch whose answers the test gives one by one, and the
+// end-of-box test that decides what counts as a reach.
+import { describe, it, expect } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pagedList, wholeList, type PageOutcome } from '@/util/pagedList'
+import { endReach, nearEnd } from '@/platform/host/reach'
+import { REPLY_FALLBACK } from '@/util/reply'
+
+interface Call { pageNum: number; pageSize: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }
+
+function fakeServer() {
+  const calls: Call[] = []
+  const fetch = (pageNum: number, pageSize: number) =>
+    new Promise<any>((resolve, reject) => calls.push({ pageNum, pageSize, resolve, reject }))
+  return { calls, fetch }
+}
+
+/** `n` rows numbered from `from`. */
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i)
+const page = (records: number[], total: unknown = 25) => ({ code: 200, msg: '', data: { records, total } })
+
+type Step =
+  | 'reach'
+  | 'refresh'
+  | { answer: number; with: unknown }
+  | { fail: number }
+
+interface Expected {
+  asked: number[]
+  list: number[]
+  finished: boolean
+  outcomes?: PageOutcome[]
+  refused?: string[]
+  /** loading after the last step; false unless said */
+  loading?: boolean
+}
+
+const cases: [string, Step[], Expected][] = [
+  ['the page number goes up with each load that starts',
+    ['reach', { answer: 0, with: page(rows(10)) }, 'reach', { answer: 1, with: page(rows(10, 11)) }, 'reach', { answer: 2, with: page(rows(5, 21)) }],
+    { asked: [1, 2, 3], list: rows(25), finished: true, outcomes: ['page', 'page', 'page'] }],
+  ['reaches while a page loads ask nothing and skip no page',
+    ['reach', 'reach', 'reach', { answer: 0, with: page(rows(10)) }, 'reach'],
+    { asked: [1, 2], list: rows(10), finished: false, loading: true, outcomes: ['skipped', 'skipped', 'page'] }],
+  ['a reach on a complete list asks nothing',
+    ['reach', { answer: 0, with: page(rows(10), 10) }, 'reach'],
+    { asked: [1], list: rows(10), finished: true, outcomes: ['page', 'skipped'] }],
+  ['an answer that comes after a refresh is dropped; the new one fills the list',
+    ['reach', 'refresh', { answer: 0, with: page(rows(10, 101)) }, { answer: 1, with: page(rows(10)) }],
+    { asked: [1, 1], list: rows(10), finished: false, outcomes: ['stale', 'page'] }],
+  ['a dropped answer leaves the newer load running',
+    ['reach', 'refresh', { fail: 0 }],
+    { asked: [1, 1], list: [], finished: false, loading: true, outcomes: ['stale'] }],
+  ['an empty later page ends the paging and keeps the list',
+    ['reach', { answer: 0, with: page(rows(10), 30) }, 'reach', { answer: 1, with: page([], 30) }, 'reach'],
+    { asked: [1, 2], list: rows(10), finished: true, outcomes: ['page', 'page', 'skipped'] }],
+  ['a short page ends the paging even below the total',
+    ['reach', { answer: 0, with: page(rows(10), 30) }, 'reach', { answer: 1, with: page(rows(4, 11), 30) }, 'reach'],
+    { asked: [1, 2], list: rows(14), finished: true, outcomes: ['page', 'page', 'skipped'] }],
+  ['a total that is no number leaves only the page length to end it',
+    ['reach', { answer: 0, with: page(rows(10), 'n/a') }, 'reach', { answer: 1, with: page([], 'n/a') }],
+    { asked: [1, 2], list: rows(10), finished: true, outcomes: ['page', 'page'] }],
+  ['a failed page is asked for again at the next reach, not before',
+    ['reach', { answer: 0, with: page(rows(10)) }, 'reach', { fail: 1 }, 'reach', { answer: 2, with: page(rows(10, 11)) }],
+    { asked: [1, 2, 2], list: rows(20), finished: false, outcomes: ['page', 'failed', 'page'] }],
+  ['a refused page is told with its message and asked for again at the next reach',
+    ['reach', { answer: 0, with: { code: 500, msg: '查询失败' } }, 'reach', { answer: 1, with: page(rows(10)) }],
+    { asked: [1, 1], list: rows(10), finished: false, outcomes: ['refused', 'page'], refused: ['查询失败'] }],
+  ['a refused page without a message, or a body that is no reply, is told with the fallback',
+    ['reach', { answer: 0, with: { code: '500' } }, 'reach', { answer: 1, with: '<html>502 Bad Gateway</html>' }, 'reach', { answer: 2, with: '' }],
+    { asked: [1, 1, 1], list: [], finished: false, outcomes: ['refused', 'refused', 'refused'], refused: [REPLY_FALLBACK, REPLY_FALLBACK, REPLY_FALLBACK] }],
+  ['code "200" as text is a success',
+    ['reach', { answer: 0, with: { code: '200', data: { records: rows(3), total: '3' } } }],
+    { asked: [1], list: rows(3), finished: true, outcomes: ['page'] }],
+  ['a whole list replaces what was listed and is complete',
+    ['reach', { answer: 0, with: page(rows(10)) }, 'reach', { answer: 1, with: wholeList(rows(37, 201)) }, 'reach'],
+    { asked: [1, 2], list: rows(37, 201), finished: true, outcomes: ['page', 'page', 'skipped'] }],
+]
+
+describe('paged list', () => {
+  it.each(cases)('%s', async (_name, steps, want) => {
+    const server = fakeServer()
+    const refused: string[] = []
+    const outcomes: PageOutcome[] = []
+    const p = pagedList<number>({ fetch: server.fetch, onRefused: (m) => refused.push(m) })
+    for (const step of steps) {
+      if (step === 'reach' || step === 'refresh') void p[step === 'reach' ? 'reachEnd' : 'refresh']().then((o) => outcomes.push(o))
+      else if ('answer' in step) server.calls[step.answer].resolve(step.with)
+      else server.calls[step.fail].reject({})
+      await flushPromises()
+    }
+    expect(server.calls.map((c) => c.pageNum)).toEqual(want.asked)
+    expect(p.list).toEqual(want.list)
+    expect(p.finished).toBe(want.finished)
+    expect(p.loading).toBe(want.loading ?? false)
+    if (want.outcomes) expect(outcomes).toEqual(want.outcomes)
+    expect(refused).toEqual(want.refused ?? [])
+  })
+
+  it('sends its page size, maps each record to a row and keeps the total', async () => {
+    const server = fakeServer()
+    const p = pagedList<number, { n: number; selected: boolean }>({ fetch: server.fetch, pageSize: 5, row: (n) => ({ n, selected: false }) })
+    void p.reachEnd()
+    await flushPromises()
+    server.calls[0].resolve(page(rows(5), 12))
+    await flushPromises()
+    expect(server.calls[0].pageSize).toBe(5)
+    expect(p.list).toEqual(rows(5).map((n) => ({ n, selected: false })))
+    expect(p.total).toBe(12)
+    expect(p.pageNum).toBe(1)
+  })
+
+  it('reset empties everything and starts again from page 1', async () => {
+    const server = fakeServer()
+    const p = pagedList<number>({ fetch: server.fetch })
+    void p.reachEnd()
+    await flushPromises()
+    server.calls[0].resolve(page(rows(10), 10))
+    await flushPromises()
+    p.reset()
+    expect([p.list, p.finished, p.total, p.pageNum, p.loading]).toEqual([[], false, 0, 0, false])
+    void p.reachEnd()
+    await flushPromises()
+    expect(server.calls.map((c) => c.pageNum)).toEqual([1, 1])
+  })
+})
+
+describe('end of a scrolling box', () => {
+  const box = (scrollTop: number, scrollHeight = 1000, clientHeight = 300) => ({ scrollTop, scrollHeight, clientHeight })
+
+  it.each([
+    ['the last 50 px', box(650), true],
+    ['51 px before them', box(649), false],
+    ['a short list in its box', box(0, 200), true],
+    ['a box that is not laid out', box(0, 0, 0), false],
+  ])('near the end: %s', (_n, el, near) => {
+    expect(nearEnd(el)).toBe(near)
+  })
+
+  it.each([
+    ['a scroll into the end band', [box(100), box(700)], [false, true]],
+    ['more scroll events inside the band (a list that shrank under the finger)', [box(700), box(690), box(650, 960)], [true, false, false]],
+    ['leaving the band and coming back', [box(700), box(300), box(700)], [true, false, true]],
+    ['a jump to the end after rows came in under a resting finger', [box(700), box(1700, 2000)], [true, true]],
+    ['a scroll in the band while a loading line shows, then that line goes', [box(700), box(740, 1040), box(700)], [true, true, false]],
+  ])('reach: %s', (_n, events, want) => {
+    const reached = endReach()
+    expect(events.map((e) => reached(e))).toEqual(want)
+  })
+})
