@@ -3,21 +3,20 @@
 import { defineComponent, h, type VNode } from 'vue'
 import { hostState, hostLayout, topEntry, attachPage, pageMounted, backPress, switchTab, reLaunch, callHook, type PageEntry } from './index'
 import PrivacyPrompt from './PrivacyPrompt.vue'
+import { endReach } from './reach'
 
 export const HostView = defineComponent({
   name: 'HostView',
   emits: ['privacyAccept', 'privacyQuit'],
   setup(_props, { emit }) {
-    const reached = new WeakMap<PageEntry, number>()
+    // each page's body has its own end-of-page test (see ./reach)
+    const reaches = new WeakMap<PageEntry, (el: HTMLElement) => boolean>()
     const onScroll = (entry: PageEntry, ev: Event) => {
       const el = ev.target as HTMLElement
       callHook(entry.vm, 'onPageScroll', { scrollTop: el.scrollTop })
-      const bottom = el.scrollHeight - el.clientHeight - el.scrollTop
-      if (bottom <= 50) {
-        if (reached.get(entry) === el.scrollHeight) return
-        reached.set(entry, el.scrollHeight)
-        callHook(entry.vm, 'onReachBottom')
-      }
+      let reached = reaches.get(entry)
+      if (!reached) reaches.set(entry, (reached = endReach()))
+      if (reached(el)) callHook(entry.vm, 'onReachBottom')
     }
 
     const navBar = (e: PageEntry): VNode => {
