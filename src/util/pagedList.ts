@@ -4,7 +4,9 @@
 // so the next reach asks for it again (never by itself); an empty or short page, or a count
 // at `total`, ends the paging and keeps what is listed. Every load carries the generation
 // it started in: after a reset its answer is dropped. The state is reactive, so a page can
-// keep it in `data` and show `list`, `loading` and `finished` directly.
+// keep it in `data` and show `list`, `loading` and `finished` directly. A page calls
+// `reachEnd()` from `onReachBottom`; a list in a scrolling box from its scroll event through
+// `endReach()` of platform/host/reach, which tells a reach once, as the host does for pages.
 import { reactive } from 'vue'
 import type { ApiResponse, PageData } from '@/api/types'
 import { isOk, replyMsg } from './reply'
@@ -51,6 +53,7 @@ export interface PagedList<R> {
 
 export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
   const pageSize = o.pageSize ?? 10
+  // without `row` the rows are the records themselves (R is T)
   const toRow = o.row ?? ((r: T) => r as unknown as R)
   let generation = 0
 

@@ -1,6 +1,7 @@
 // Format validators, a list helper and getters of the signed-in user's fields.
 // The getters read the stored `userInfo` on every call and never throw.
 import { getStorageSync } from '@/platform/storage'
+import type { UserInfo } from '@/api/types'
 
 // Runs of letters/digits joined by exactly one of "_", "|", "."; each run is bounded by a
 // separator, so the match cannot backtrack more than linearly.
@@ -36,20 +37,16 @@ export function setArrProperty<T>(list: T[], key: string, value: unknown): T[] {
   return list
 }
 
-interface StoredUserInfo {
-  user?: { userId?: number | string; userName?: string; userType?: string; deptId?: number | string; appId?: number | string; major?: string }
-  appuser?: { name?: string; userName?: string; avatar?: string; phonenumber?: string; sex?: string; appId?: number | string }
-}
 
 /** The stored `userInfo` (JSON text, or an object), or undefined when missing or broken. */
-export function readUserInfo(): StoredUserInfo | undefined {
+export function readUserInfo(): UserInfo | undefined {
   const raw = getStorageSync('userInfo')
   if (!raw) return undefined
-  if (typeof raw === 'object') return raw as StoredUserInfo
+  if (typeof raw === 'object') return raw as UserInfo
   if (typeof raw !== 'string') return undefined
   try {
     const v = JSON.parse(raw)
-    return v && typeof v === 'object' ? (v as StoredUserInfo) : undefined
+    return v && typeof v === 'object' ? (v as UserInfo) : undefined
   } catch {
     return undefined
   }
