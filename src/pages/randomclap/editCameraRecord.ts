@@ -43,3 +43,18 @@ export function resultSettings(r: EditRecord): ResultSettings {
 export function watermarkCall(r: EditRecord, s: ResultSettings) {
   return { filePaths: [r.src], fillTexts: [...r.waterTexts], type: 'ss', ...s }
 }
+
+const SHOT_TIME = /拍摄时间：\s*(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/
+
+/**
+ * The album's names of a save: "Qelvo_YYYYMMDD_HHmmss.jpg" after the time line of the shot
+ * (`now` when the lines hold none), the unmarked photo of a save-both with "_original".
+ */
+export function albumNames(lines: readonly string[], now: Date): { stamped: string; original: string } {
+  const m = lines.map((l) => SHOT_TIME.exec(l)).find(Boolean)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const stamp = m
+    ? `${m[1]}${m[2]}${m[3]}_${m[4]}${m[5]}${m[6]}`
+    : `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
+  return { stamped: `Qelvo_${stamp}.jpg`, original: `Qelvo_${stamp}_original.jpg` }
+}

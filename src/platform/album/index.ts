@@ -16,11 +16,14 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60000)
 }
 
-/** Saves one or several files (store paths or URLs) in one user gesture. */
-export async function saveToAlbum(paths: string | string[]): Promise<void> {
+/**
+ * Saves one or several files (store paths or URLs) in one user gesture. `names` gives the
+ * album's file names, in the order of the paths; without them a file keeps its store name.
+ */
+export async function saveToAlbum(paths: string | string[], names: string[] = []): Promise<void> {
   const list = (Array.isArray(paths) ? paths : [paths]).filter((p) => typeof p === 'string' && p !== '')
   if (list.length === 0) throw new Error('saveToAlbum:fail no file')
-  const files = await filesOf(list)
+  const files = (await filesOf(list)).map((f, i) => (names[i] ? new File([f], names[i], { type: f.type }) : f))
   if (canShareFiles(files)) {
     try {
       await navigator.share({ files })

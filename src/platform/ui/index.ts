@@ -6,6 +6,7 @@ import { showToast as vantToast, showLoadingToast, closeToast, showDialog, Actio
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import './toast.css'
 import UToast, { type UToastOptions } from './UToast.vue'
 import { themeColor } from '@/theme'
 

@@ -48,6 +48,17 @@ describe('saveToAlbum', () => {
     expect(clicked.every((c) => c.href.startsWith('blob:'))).toBe(true)
   })
 
+  it('names the files as asked, on the sheet and in downloads; a missing name keeps the store name', async () => {
+    stubShare(true)
+    const a = await photo()
+    const b = await photo()
+    await saveToAlbum([a, b], ['Qelvo_20261226_184336_original.jpg', 'Qelvo_20261226_184336.jpg'])
+    expect(shared[0].files!.map((f) => [f.name, f.type])).toEqual([['Qelvo_20261226_184336_original.jpg', 'image/jpeg'], ['Qelvo_20261226_184336.jpg', 'image/jpeg']])
+    stubShare(false)
+    await saveToAlbum([a, b], ['Qelvo_20261226_184336.jpg'])
+    expect(clicked.map((c) => c.download)).toEqual(['Qelvo_20261226_184336.jpg', b.split('/').pop()])
+  })
+
   it('rejects on nothing to save and on an unreadable file', async () => {
     await expect(saveToAlbum([])).rejects.toThrow()
     await expect(saveToAlbum('/__files/_doc/temp/none.jpg')).rejects.toThrow()

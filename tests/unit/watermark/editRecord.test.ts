@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { parseEditQuery, resultSettings, watermarkCall } from '@/pages/randomclap/editCameraRecord'
+import { parseEditQuery, resultSettings, watermarkCall, albumNames } from '@/pages/randomclap/editCameraRecord'
 
 const rec = { src: '/__files/_doc/temp/a.jpg', waterTexts: ['标题', '拍摄时间：x', '拍摄地点：y'], bgColor: 'blue', bgColorCheck: true, saveTwoCheck: true, isTakeNow: true, logoImage: 'data:image/png;base64,AA==', remindImageHeight: 18, logoCheck: true }
 
@@ -34,5 +34,17 @@ describe('edit record', () => {
     call.fillTexts.push('changed')
     call.fillTexts[0] = 'x'
     expect(r.waterTexts).toEqual(rec.waterTexts)
+  })
+})
+
+describe('album names', () => {
+  const now = new Date(2026, 11, 26, 9, 5, 7)
+  it.each([
+    ['the time line of the shot', ['标题', '拍摄时间：2026-12-26 18:43:36', '拍摄地点：北京'], 'Qelvo_20261226_184336'],
+    ['the first time line, wherever it stands', ['拍摄时间：2025-01-02 03:04:05', '拍摄时间：2026-12-26 18:43:36', '拍摄地点：'], 'Qelvo_20250102_030405'],
+    ['no time line: the time of the save', ['标题', '拍摄地点：北京'], 'Qelvo_20261226_090507'],
+    ['a time line without a time', ['拍摄时间：', '拍摄地点：'], 'Qelvo_20261226_090507'],
+  ])('%s', (_name, lines, stem) => {
+    expect(albumNames(lines, now)).toEqual({ stamped: stem + '.jpg', original: stem + '_original.jpg' })
   })
 })
