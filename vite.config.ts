@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import basicSsl from '@vitejs/plugin-basic-ssl'
 import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -32,6 +33,9 @@ export default defineConfig({
     // them; our own shared components stay registered by name in src/components
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     staticDir(),
+    // DEV_HTTPS=1: a self-signed certificate, so that a phone on the network may use the
+    // camera and location (browsers give them only to HTTPS pages off localhost)
+    ...(process.env.DEV_HTTPS ? [basicSsl({ name: 'qelvo-dev' })] : []),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
