@@ -107,12 +107,15 @@ test.describe('a failed user-info call after the sign-in', () => {
 
 test('a double tap on "登录" sends one sign-in', async ({ page, request }) => {
   await openApp(page, { route: LOGIN })
-  await backendControl(request, 'delay', { path: '/login', ms: 600 })
+  // the answer waits until both taps are in
+  await backendControl(request, 'hold', { path: '/login' })
   const v = visiblePage(page)
   await v.getByPlaceholder('请填写账号').fill('demo')
   await v.getByPlaceholder('登录密码').fill('123456')
   await v.getByTestId('agree').click()
   await v.getByRole('button', { name: '登录' }).dblclick()
+  await expect.poll(() => backendLog(request, '/login').then((l) => l.length)).toBeGreaterThan(0)
+  await backendControl(request, 'release', { path: '/login' })
   await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
   expect(await backendLog(request, '/login')).toHaveLength(1)
   expect(await backendLog(request, '/getInfo')).toHaveLength(1)

@@ -167,8 +167,11 @@ test('the code box takes digits only and signs in once per filled box', async ({
   await v.getByTestId('agree').click()
   await v.getByRole('button', { name: '获取验证码' }).click()
   await expect(plainToast(page, '验证码已发送')).toBeVisible()
-  await backendControl(request, 'delay', { path: '/loginByPhoneNumber', ms: 500 })
+  // the answer waits until the whole text is typed
+  await backendControl(request, 'hold', { path: '/loginByPhoneNumber' })
   await v.getByTestId('code-input').pressSequentially('13a5-790')
+  await expect.poll(() => backendLog(request, '/loginByPhoneNumber').then((l) => l.length)).toBeGreaterThan(0)
+  await backendControl(request, 'release', { path: '/loginByPhoneNumber' })
   await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
   const calls = await backendLog(request, '/loginByPhoneNumber')
   expect(calls).toHaveLength(1)

@@ -7,8 +7,19 @@ import { enableAutoUnmount } from '@vue/test-utils'
 enableAutoUnmount(afterEach)
 
 // The toolkit measures bars on timers it never clears (up to 300 ms after a mount).
-// They must fire while the test DOM still exists, or they throw after teardown.
+// They must fire while the test DOM still exists, or they throw after teardown: the short
+// timers pending when a file's tests are over are waited for (not ones they set again).
+const short = new Set<{ _destroyed?: boolean }>()
+const realSet = globalThis.setTimeout
+globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const t = realSet(fn, ms, ...args)
+  if ((ms ?? 0) <= 300) short.add(t as unknown as { _destroyed?: boolean })
+  return t
+}) as typeof setTimeout
+// a timer that has fired or been cleared, by whichever clock, is destroyed
 afterAll(async () => {
   vi.useRealTimers()
-  await new Promise((r) => setTimeout(r, 350))
+  const left = [...short].filter((t) => !t._destroyed)
+  short.clear()
+  await vi.waitFor(() => { if (left.some((t) => !t._destroyed)) throw new Error('short timers pending') }, { timeout: 5000, interval: 20 })
 })

@@ -30,11 +30,8 @@ function mountPage(c: unknown): VueWrapper<any> {
     attachTo: document.body,
   })
 }
-const settle = async () => {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 10))
-  await flushPromises()
-}
+// every answer below is a mock that settles at once: one round of promises runs what follows
+const settle = () => flushPromises()
 const toastText = () => [...document.querySelectorAll('[data-testid="u-toast"]')].map((t) => t.textContent?.trim())
 
 const reply = { code: 200, msg: 'ok', user: { userType: '0', major: '经理' }, appuser: { name: '张三', phonenumber: '13900000000', sex: '1' } }
@@ -181,7 +178,8 @@ describe('settings cancellation', () => {
     w.vm.popupsubmit()
     w.vm.popupsubmit()
     answer({ code: 200 })
-    await settle()
+    // the sign-out writes the store first, then leaves
+    await vi.waitFor(() => expect(nav.redirectTo).toHaveBeenCalled(), { timeout: 10000, interval: 10 })
     expect(api.cancelcompany).toHaveBeenCalledTimes(1)
     expect(getStorageSync('token')).toBeNull()
     expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/help/userInfo' })

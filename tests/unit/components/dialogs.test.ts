@@ -31,19 +31,19 @@ const sent = () => s.backend.log.filter((e) => e.path === '/user/passWordVerify'
 
 async function typeAndConfirm(w: ReturnType<typeof mountShared>, text: string) {
   await w.find('input').setValue(text)
-  await w.find('[data-testid="password-verify-confirm"]').trigger('click')
-  await settle()
+  const btn = w.find('[data-testid="password-verify-confirm"]')
+  await btn.trigger('click')
+  // the button is disabled from the tap until the answer has been dealt with
+  await settle(() => expect(btn.attributes('disabled')).toBeUndefined())
 }
 
 describe('passwordVerify', () => {
   it('an empty password gives the warning and sends nothing', async () => {
     const w = mountShared(PasswordVerify)
-    await settle()
-    expect(w.find('input').attributes('placeholder')).toBe('请输入登录密码')
+    await settle(() => expect(w.find('input').attributes('placeholder')).toBe('请输入登录密码'))
     expect(w.find('input').attributes('type')).toBe('password')
     await w.find('[data-testid="password-verify-confirm"]').trigger('click')
-    await settle()
-    expect(toasts(w.element)).toEqual(['warning:密码不能为空'])
+    await settle(() => expect(toasts(w.element)).toEqual(['warning:密码不能为空']))
     expect(sent()).toHaveLength(0)
     expect(w.emitted('successPassword')).toBeUndefined()
   })
@@ -94,12 +94,13 @@ describe('passwordVerify', () => {
     await fetch(`${s.base}/__test__/hold`, { method: 'POST', body: JSON.stringify({ path: '/user/passWordVerify' }) })
     const btn = w.find('[data-testid="password-verify-confirm"]')
     await btn.trigger('click')
-    await settle()
+    // the first request has reached the stand-in and waits there
+    await settle(() => expect(sent()).toHaveLength(1))
     expect(btn.attributes('disabled')).toBeDefined()
     await btn.trigger('click')
     await settle()
     await fetch(`${s.base}/__test__/release`, { method: 'POST', body: JSON.stringify({ path: '/user/passWordVerify' }) })
-    await settle(50)
+    await settle(() => expect(btn.attributes('disabled')).toBeUndefined())
     expect(sent()).toHaveLength(1)
     expect(w.emitted('successPassword')).toHaveLength(1)
     expect(btn.attributes('disabled')).toBeUndefined()
@@ -118,7 +119,7 @@ describe('passwordVerify', () => {
 
   it('closing emits closePassword once, never successPassword, and clears the typed text', async () => {
     const w = mountShared(PasswordVerify)
-    await settle()
+    await settle(() => expect(w.find('.van-popup__close-icon').exists()).toBe(true))
     await w.find('input').setValue('secret')
     await w.find('.van-popup__close-icon').trigger('click')
     await settle()
@@ -131,10 +132,9 @@ describe('passwordVerify', () => {
 
   it('a tap outside the popup closes it too', async () => {
     const w = mountShared(PasswordVerify)
-    await settle()
+    await settle(() => expect(w.find('.van-overlay').exists()).toBe(true))
     await w.find('.van-overlay').trigger('click')
-    await settle()
-    expect(w.emitted('closePassword')).toHaveLength(1)
+    await settle(() => expect(w.emitted('closePassword')).toHaveLength(1))
   })
 })
 
@@ -169,9 +169,8 @@ describe('permissonModal', () => {
     expect(w.find('.van-dialog__message').text()).toBe('未获取相机权限，是否前往设置开启？')
     expect(w.find('.van-dialog__header').text()).toBe('提示')
     await w.find(button).trigger('click')
-    await settle(350)
+    await settle(() => expect(w.find('.van-dialog').isVisible()).toBe(false))
     expect(perm.settings).toBe(settings)
-    expect(w.find('.van-dialog').isVisible()).toBe(false)
     expect(w.emitted('successPermisson')).toBeUndefined()
   })
 })

@@ -40,9 +40,28 @@ afterEach(() => {
 
 const img = (w: VueWrapper) => w.find('img')
 const source = (w: VueWrapper) => img(w).attributes('data-source')
-const load = async (w: VueWrapper) => { await img(w).trigger('load'); await settle() }
-const fail = async (w: VueWrapper) => { await img(w).trigger('error'); await settle() }
-const open = async (props: Record<string, unknown>) => { const w = mountShared(VemoImgCache, { props }); await settle(); return w }
+// the load and error handlers answer promises of the work they start (a copy, a lookup);
+// each image's are kept so that a step can wait for exactly that work
+const runs = new WeakMap<VueWrapper, Promise<unknown>[]>()
+const done = async (w: VueWrapper) => {
+  await settle()
+  await Promise.all(runs.get(w)!)
+  await settle()
+}
+const load = async (w: VueWrapper) => { await img(w).trigger('load'); await done(w) }
+const fail = async (w: VueWrapper) => { await img(w).trigger('error'); await done(w) }
+const open = async (props: Record<string, unknown>) => {
+  const w = mountShared(VemoImgCache, { props })
+  const vm = w.vm as any
+  const list: Promise<unknown>[] = []
+  for (const name of ['onLoad', 'onError']) {
+    const own = vm[name]
+    vm[name] = (e: Event) => { const p = own(e); list.push(p); return p }
+  }
+  runs.set(w, list)
+  await settle()
+  return w
+}
 const docFiles = (group: string) => store.paths().filter((p) => p.startsWith(files.documentsFolder(group)))
 
 describe('copies after an online load', () => {
@@ -79,7 +98,7 @@ describe('copies after an online load', () => {
     const a = await open({ src: SERVER + 'x1.png', imgType: '9in' })
     const b = await open({ src: SERVER + 'x2.png', imgType: '9in' })
     await Promise.all([img(a).trigger('load'), img(b).trigger('load')])
-    await settle()
+    await Promise.all([done(a), done(b)])
     expect(Object.keys(getStorageSync('9inimgall')).sort()).toEqual(['x1.png', 'x2.png'])
   })
 

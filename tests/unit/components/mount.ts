@@ -1,5 +1,6 @@
 // Mounting shared components as the app does: the UI toolkit, the global mixin and the
 // page toast element.
+import { vi } from 'vitest'
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component, ComponentOptions } from 'vue'
 import Vant from 'vant'
@@ -19,11 +20,14 @@ export function mountShared<C extends Component>(c: C, o: ComponentMountingOptio
   } as any)
 }
 
-/** Waits for promises and a couple of macrotasks (HTTP answers, toasts). */
-export async function settle(ms = 30) {
+/**
+ * Runs the promises already under way and the render they cause; with `check` (an
+ * assertion), then retries it as answers, renders and the toolkit's timers come in until it
+ * passes.
+ */
+export async function settle(check?: () => unknown) {
   await flushPromises()
-  await new Promise((r) => setTimeout(r, ms))
-  await flushPromises()
+  if (check) await vi.waitFor(check, { timeout: 10000, interval: 10 })
 }
 
 /** Text of the visible toast elements inside the wrapper. */

@@ -100,13 +100,35 @@ async function swipe(w: VueWrapper, dir: -1 | 1) {
   touch(track, 'touchstart', [[200, 300]])
   for (let i = 1; i <= 5; i++) touch(track, 'touchmove', [[200 + dir * i * 40, 300]])
   touch(track, 'touchend', [[200 + dir * 200, 300]])
-  await settle(50)
+  await stripIdle(w)
+}
+
+/**
+ * The strip has measured itself and run the animation frames it queued: the viewer moves
+ * the strip to its index over two frames each nested in two more.
+ */
+async function stripIdle(w: VueWrapper) {
+  await settle(() => expect(w.find('.van-swipe__track').attributes('style')).toMatch(/width: [1-9]/))
+  for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r))
+  await settle()
 }
 
 async function open(props: Record<string, unknown>) {
   const w = mountShared(Picturepreview, { props: { itemList: OWNER, ...props } })
-  await settle(50)
+  await stripIdle(w)
   return w
+}
+
+/** Runs `gestures` with the toolkit's tap timer under our control, then lets it come due. */
+async function withTapTimer(gestures: () => void) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    gestures()
+    await vi.runOnlyPendingTimersAsync()
+  } finally {
+    vi.useRealTimers()
+  }
+  await settle()
 }
 
 const activeItem = (w: VueWrapper) => w.findAll('.van-image-preview__swipe-item')
@@ -150,9 +172,10 @@ describe('viewer', () => {
     await w.findAll('[data-testid="picture-preview-action"]')[2].trigger('click')
     expect(reports(w)).toEqual([{ tapIndex: 2, index: 3, val: 2, isclose: false }])
     const item = activeItem(w)[3].element
-    touch(item, 'touchstart', [[100, 200]])
-    touch(item, 'touchend', [[100, 200]])
-    await settle(320)
+    await withTapTimer(() => {
+      touch(item, 'touchstart', [[100, 200]])
+      touch(item, 'touchend', [[100, 200]])
+    })
     expect(reports(w)).toEqual([{ tapIndex: 2, index: 3, val: 2, isclose: false }, { isclose: true }])
     // the viewer never closes itself
     expect(w.find('.van-image-preview').isVisible()).toBe(true)
@@ -168,24 +191,25 @@ describe('viewer', () => {
   it('a pinch and a pan are not taken as the closing tap', async () => {
     const w = await open({ pictureList: seven, pictureindex: 1 })
     const item = activeItem(w)[1].element
-    touch(item, 'touchstart', [[150, 300], [250, 300]])
-    touch(item, 'touchmove', [[120, 300], [280, 300]])
-    touch(item, 'touchmove', [[80, 300], [320, 300]])
-    touch(item, 'touchend', [[80, 300], [320, 300]])
-    await settle(320)
-    touch(item, 'touchstart', [[200, 300]])
-    touch(item, 'touchmove', [[200, 260]])
-    touch(item, 'touchmove', [[200, 200]])
-    touch(item, 'touchend', [[200, 200]])
-    await settle(320)
+    await withTapTimer(() => {
+      touch(item, 'touchstart', [[150, 300], [250, 300]])
+      touch(item, 'touchmove', [[120, 300], [280, 300]])
+      touch(item, 'touchmove', [[80, 300], [320, 300]])
+      touch(item, 'touchend', [[80, 300], [320, 300]])
+    })
+    await withTapTimer(() => {
+      touch(item, 'touchstart', [[200, 300]])
+      touch(item, 'touchmove', [[200, 260]])
+      touch(item, 'touchmove', [[200, 200]])
+      touch(item, 'touchend', [[200, 200]])
+    })
     expect(reports(w)).toEqual([])
   })
 
   it('offline: pictures come through the caching image; a non-patrol photo leaves no action, a patrol photo keeps them', async () => {
     const w = await open({ pictureList: seven, pictureindex: 2 })
     setNetworkOverride('none')
-    await settle()
-    expect(w.findAll('.vemo-img-cache').length).toBeGreaterThan(0)
+    await settle(() => expect(w.findAll('.vemo-img-cache').length).toBeGreaterThan(0))
     await swipe(w, -1)
     expect(counter(w)).toBe('4/7')
     expect(actions(w)).toEqual([])

@@ -65,8 +65,7 @@ describe('modalBox', () => {
   ])('%s writes val into the owner record itself and the box stays up', async (_n, button, val) => {
     const rec: Record<string, unknown> = { id: 7, type: 'del', val: 'old' }
     const w = mountShared(ModalBox, { props: { showpopups: true, modalcontent: '确认删除吗？', resObject: rec } })
-    await settle()
-    expect(document.body.textContent).toContain('确认删除吗？')
+    await settle(() => expect(document.body.textContent).toContain('确认删除吗？'))
     await w.find(button).trigger('click')
     await settle()
     const got = w.emitted('successmodal')!
@@ -79,8 +78,7 @@ describe('modalBox', () => {
 
   it('defaults: title, labels and colours; no cancel button when asked; hidden while the flag is false', async () => {
     const w = mountShared(ModalBox, { props: { resObject: {} } })
-    await settle()
-    expect(w.find('.van-dialog__header').text()).toBe('提示')
+    await settle(() => expect(w.find('.van-dialog__header').text()).toBe('提示'))
     expect(w.find('.van-dialog__message').text()).toBe('默认内容')
     expect(w.find('.van-dialog__confirm').text()).toBe('确认')
     expect(w.find('.van-dialog__cancel').text()).toBe('取消')
@@ -89,8 +87,7 @@ describe('modalBox', () => {
     await w.setProps({ showcancelbutton: false })
     expect(w.find('.van-dialog__cancel').exists()).toBe(false)
     await w.setProps({ showpopups: false })
-    await settle(350)
-    expect(w.find('.van-dialog').isVisible()).toBe(false)
+    await settle(() => expect(w.find('.van-dialog').isVisible()).toBe(false))
   })
 })
 

@@ -34,15 +34,15 @@ describe('checkEmail', () => {
       '@'.repeat(n),
       'a@' + 'b'.repeat(n) + '.comm',
     ]
-    for (const text of cases) {
+    // the best of three runs: a busy machine may stall one run, a backtracking pattern is slow in every run
+    const best = (text: string, want: boolean) => Math.min(...[0, 1, 2].map(() => {
       const t0 = performance.now()
-      expect(checkEmail(text)).toBe(false)
-      expect(performance.now() - t0).toBeLessThan(200)
-    }
+      expect(checkEmail(text)).toBe(want)
+      return performance.now() - t0
+    }))
+    for (const text of cases) expect(best(text, false)).toBeLessThan(200)
     const long = 'a.'.repeat(n / 4) + 'a@' + 'b.'.repeat(n / 4) + 'cn'
-    const t0 = performance.now()
-    expect(checkEmail(long)).toBe(true)
-    expect(performance.now() - t0).toBeLessThan(200)
+    expect(best(long, true)).toBeLessThan(200)
   })
 })
 
