@@ -67,5 +67,3 @@ export async function getarrayoffline(): Promise<void> {
   const todo = rows.filter((r) => !inFlight.has(r.cId))
   await Promise.all(todo.map((r) => changepathToBase64(r)))
 }
-
-export const uploadOfflinePhotos = getarrayoffline

@@ -28,8 +28,6 @@ export const sharedComponents: Record<string, Component> = {
   uniImageCrop: UniImageCrop,
 }
 
-export { ModalBox, TriangleBox, Empty, Picturepreview, SelectPerson, SelectPersonOnline, VemoImgCache, PermissonModal, PasswordVerify }
-
 export function installComponents(app: App): void {
   for (const [name, c] of Object.entries(sharedComponents)) app.component(name, c)
   // e2e builds only: a route-less harness that mounts a shared component for a browser test

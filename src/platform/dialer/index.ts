@@ -1,11 +1,9 @@
 // The phone dialler: a tel: link, which phones hand to their dialler.
-let lastCall: string | null = null
 
 /** Opens the dialler with the number; resolves once handed over. */
 export function makePhoneCall(o: { phoneNumber: string }): Promise<void> {
   const number = String(o?.phoneNumber ?? '').replace(/[^\d+#*,;-]/g, '')
   if (!number) return Promise.reject(new Error('makePhoneCall:fail no number'))
-  lastCall = number
   const a = document.createElement('a')
   a.href = 'tel:' + number
   a.style.display = 'none'
@@ -13,9 +11,4 @@ export function makePhoneCall(o: { phoneNumber: string }): Promise<void> {
   a.click()
   a.remove()
   return Promise.resolve()
-}
-
-/** Test double: the last number handed to the dialler. */
-export function lastDialled(): string | null {
-  return lastCall
 }

@@ -27,10 +27,6 @@ let seq = 0
 let current: { id: number; close: () => void } | null = null
 const outputs = new Set<string>()
 
-export function isOpen(): boolean {
-  return current !== null
-}
-
 async function loadImage(path: string): Promise<CanvasImageSource & { width: number; height: number }> {
   const blob = await readFile(path)
   if (typeof createImageBitmap === 'function') return createImageBitmap(blob)

@@ -51,10 +51,6 @@ export function onNetworkStatusChange(l: Listener): () => void {
   return () => listeners.delete(l)
 }
 
-export function offNetworkStatusChange(l: Listener): void {
-  listeners.delete(l)
-}
-
 /** Test double: force a network type (null returns to the browser's own) and report it. */
 export function setNetworkOverride(t: NetworkType | null): void {
   override = t

@@ -1,6 +1,5 @@
 import { settings } from '@/config'
 
-export const appName = 'Qelvo相机'
 export const versionName = '1.0.3'
 export const versionCode = 103
 
