@@ -76,7 +76,8 @@ export async function openApp(page: Page, o: OpenOptions = {}) {
     }
   }, { seed: o.storage ?? null, consent: o.consent !== false })
   await page.goto('/' + (o.route ? '#/' + o.route.replace(/^\//, '') : ''))
-  if (o.consent !== false) await expect(page.locator('.host-page').first()).toBeVisible()
+  // any page: a tab page that opens the login page at once is already covered
+  if (o.consent !== false) await expect(page.locator('.host-page:visible').first()).toBeVisible()
 }
 
 export function readStorage<T = any>(page: Page, key: string): Promise<T> {

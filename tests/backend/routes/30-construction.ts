@@ -58,18 +58,23 @@ const joins = (s: State) => s.cameraJoins as CameraJoin[]
 const userName = (ctx: Ctx) => userById(ctx.state, ctx.userId)?.userName ?? ''
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
+/** The work area's lists ask with "2" and hold property (2), supervision (3) and other (9) projects. */
+const areaOf = (d: unknown) => (Number(d) === 1 ? 1 : 2)
+const inDept = (p: CameraProjectRow, dept: string | undefined) => dept === undefined || dept === '' || areaOf(p.deptType) === areaOf(dept)
+const DEPT_LABELS: Record<number, string> = { 1: '施工', 2: '物业', 3: '监理', 9: '其他' }
+
 /** The user's rows of one area: own ones first ("1"), then joined ones ("0", with `joinId`). */
 function userRows(ctx: Ctx) {
   const me = userName(ctx)
   const dept = ctx.query.deptType
   const name = text(ctx.query.name)
-  const inArea = (p: CameraProjectRow) => (dept === undefined || dept === '' || String(p.deptType) === String(dept)) && (!name || p.name.includes(name))
-  const own = projects(ctx.state).filter((p) => p.createBy === me && inArea(p)).map((p) => ({ ...p, isCreate: '1', joinId: null }))
+  const inArea = (p: CameraProjectRow) => inDept(p, dept) && (!name || p.name.includes(name))
+  const own = projects(ctx.state).filter((p) => p.createBy === me && inArea(p)).map((p) => ({ ...p, deptTypeLabel: DEPT_LABELS[p.deptType] ?? '', isCreate: '1', joinId: null }))
   const joined = joins(ctx.state)
     .filter((j) => j.userId === ctx.userId)
     .map((j) => ({ j, p: projects(ctx.state).find((p) => p.id === j.projectId) }))
     .filter((x): x is { j: CameraJoin; p: CameraProjectRow } => !!x.p && x.p.createBy !== me && inArea(x.p))
-    .map(({ j, p }) => ({ ...p, isCreate: '0', joinId: j.id }))
+    .map(({ j, p }) => ({ ...p, deptTypeLabel: DEPT_LABELS[p.deptType] ?? '', isCreate: '0', joinId: j.id }))
   return [...own, ...joined]
 }
 
@@ -133,7 +138,11 @@ export default defineRoutes({
   routes(r) {
     r.get('/camera/camerauserproject/list', (ctx) => {
       const records = userRows(ctx)
-      return ok({ records, total: records.length })
+      // the work tab pages by pageNum and pageSize; the construction tab asks for everything
+      const size = Number(ctx.query.pageSize)
+      if (!size) return ok({ records, total: records.length })
+      const from = (Math.max(1, Number(ctx.query.pageNum) || 1) - 1) * size
+      return ok({ records: records.slice(from, from + size), total: records.length })
     }, { auth: true })
 
     // the join search: a full name or a project number, with or without the area
@@ -141,7 +150,7 @@ export default defineRoutes({
       const name = text(ctx.query.name)
       const dept = ctx.query.deptType
       const records = projects(ctx.state).filter((p) =>
-        (dept === undefined || dept === '' || String(p.deptType) === String(dept)) && (!name || p.name === name || p.projectNumber === name))
+        inDept(p, dept) && (!name || p.name === name || p.projectNumber === name))
       return ok({ records, total: records.length })
     }, { auth: true })
 
