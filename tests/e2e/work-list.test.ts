@@ -75,6 +75,27 @@ test('paging to 25: ten a page, a reach while a page loads asks nothing, the end
   await expect.poll(async () => names(await workList(page))).toEqual(projectNames(1, 10))
 })
 
+test('overlapping reloads leave one copy of page 1: the answers of the earlier ones are dropped', async ({ page, request }) => {
+  await serverProjects(request, ownWorkProjects(25))
+  await openWorkTab(page, request)
+  await expect(workRows(page)).toHaveCount(10)
+  await backendControl(request, 'hold', { path: LIST_PATH })
+  await page.evaluate(() => {
+    const host = (window as any).__qelvo.host
+    host.$emit('updateProjectList')
+    host.$emit('updateProjectList')
+    host.$emit('updateProjectList')
+  })
+  // the browser sends identical requests one after another: the first is held, the others wait
+  await expect.poll(() => countCalls(request, LIST_PATH)).toBe(2)
+  await backendControl(request, 'release', { path: LIST_PATH })
+  await expect.poll(() => countCalls(request, LIST_PATH)).toBe(4)
+  await expect.poll(async () => (await pageState(page, WORK_TAB, 'paged')).loading).toBe(false)
+  await expect(workNames(page)).toHaveText(projectNames(1, 10))
+  await expect(workRows(page)).toHaveCount(10)
+  expect(names(await workList(page))).toEqual(projectNames(1, 10))
+})
+
 test('an empty later page ends the paging and keeps the list', async ({ page, request }) => {
   const all = ownWorkProjects(15)
   await serverProjects(request, all)
