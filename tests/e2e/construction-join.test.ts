@@ -193,20 +193,20 @@ test('create with a logo: a history logo or a cropped one (backData "sgNewLogo")
   await expect(picker.getByTestId('logo-history-item')).toHaveCount(2)
   await picker.getByTestId('logo-history-item').first().click()
   await expect(picker).toHaveCount(0)
-  await expect(tabPage(page).getByTestId('create-logo')).toHaveAttribute('src', LOGO_B)
+  await expect(tabPage(page).getByTestId('project-logo')).toHaveAttribute('src', LOGO_B)
 
   // a cropped logo comes back through the app-wide event; another tag is ignored
   const emit = (...args: unknown[]) => page.evaluate((a) => (window as any).__qelvo.host.$emit('backData', ...a), args)
   await emit(LOGO_A, 'sglogo')
   await afterUpdates(page)
-  await expect(tabPage(page).getByTestId('create-logo')).toHaveAttribute('src', LOGO_B)
+  await expect(tabPage(page).getByTestId('project-logo')).toHaveAttribute('src', LOGO_B)
   await emit(LOGO_A, 'sgNewLogo')
-  await expect(tabPage(page).getByTestId('create-logo')).toHaveAttribute('src', LOGO_A)
+  await expect(tabPage(page).getByTestId('project-logo')).toHaveAttribute('src', LOGO_A)
 
   // "取消logo" leaves the form without one
   await tabPage(page).getByTestId('choose-logo').click()
   await page.locator('.logo-choose:visible').getByText('取消logo').click()
-  await expect(tabPage(page).getByTestId('create-logo')).toHaveCount(0)
+  await expect(tabPage(page).getByTestId('project-logo')).toHaveCount(0)
   await emit(LOGO_B, 'sgNewLogo')
 
   await nameField(page).fill('滨江大厦')

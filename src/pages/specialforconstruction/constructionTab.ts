@@ -2,11 +2,12 @@
 // project gets, what the confirm box asks, and the addresses a row opens. Rows handed to
 // another page never carry the offline tree (`chilren`): a tree of thousands of nodes does
 // not fit a page address, and project details reads it from `projectList` itself.
-import type { FieldRule } from 'vant'
 import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
-import { required } from '@/util/formRules'
 import type { CameraProject } from '@/api/types'
+import type { BoxEntry } from '@/components/public/triangleOffset'
+
+export type { BoxEntry }
 
 /** A row of the tab's list and of `projectList`. */
 export interface ProjectRow extends CameraProject {
@@ -41,8 +42,6 @@ export function shouldStore(stored: unknown, cacheState: boolean): boolean {
 export function storedList(stored: unknown): ProjectRow[] {
   return Array.isArray(stored) ? (stored as ProjectRow[]) : []
 }
-
-export interface BoxEntry { name: string; icon?: string }
 
 export function menuEntries(isCreate: unknown): BoxEntry[] {
   return isOwn({ isCreate })
@@ -87,10 +86,6 @@ export interface ProjectForm {
 }
 
 export const emptyForm = (): ProjectForm => ({ name: undefined, constructionName: undefined, deptType: 1, logoBase64Data: '' })
-
-export function projectFormRules(): Record<'name' | 'constructionName', FieldRule[]> {
-  return { name: [required('请输入项目名称')], constructionName: [required('请输入施工单位名称')] }
-}
 
 /** How the tab loads on this system: Android twice (now and 1000 ms later), iOS once, elsewhere not. */
 export function loadPlan(system: string): 'twice' | 'once' | 'none' {
