@@ -1,5 +1,6 @@
 import { test, expect, openApp, currentRoute, visiblePage } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
+import { signedInStorage } from './accountHelpers'
 
 const camera = 'pages/randomclap/watermark'
 const construction = 'pages/specialforconstruction/specialforconstruction'
@@ -47,8 +48,9 @@ test.describe('privacy prompt', () => {
 })
 
 test.describe('tabs and back', () => {
-  test('the tab bar switches tabs and keeps each tab page alive', async ({ page }) => {
-    await openApp(page)
+  test('the tab bar switches tabs and keeps each tab page alive', async ({ page, request }) => {
+    // signed in: without a token both project tabs open the login page over themselves
+    await openApp(page, { storage: (await signedInStorage(request)).storage })
     const bar = visiblePage(page).locator('.host-tabbar')
     await expect(bar.locator('.host-tab')).toHaveText(['随手拍', '施工专用', '工作专用'])
     await expect(bar.locator('.host-tab--on')).toHaveCSS('color', 'rgb(255, 133, 0)')
@@ -95,9 +97,9 @@ test.describe('tabs and back', () => {
     await expect(page).toHaveURL('about:blank')
   })
 
-  test('a page opened over another and a tab switch leave a history the back button can follow', async ({ page }) => {
+  test('a page opened over another and a tab switch leave a history the back button can follow', async ({ page, request }) => {
     await page.goto('about:blank')
-    await openApp(page)
+    await openApp(page, { storage: (await signedInStorage(request)).storage })
     await page.evaluate(async () => {
       const host = (window as any).__qelvo.host
       await host.navigateTo('/pages/help/index')
