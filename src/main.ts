@@ -24,7 +24,9 @@ async function main() {
     if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
   }
   void navigator.storage?.persist?.().catch(() => false)
-  configureHost({ resolve: resolvePage, layout: hostLayout })
+  // the entry page opens on what hydrate() read; any other page once the large values are in
+  const resolve = (path: string) => (path === hostLayout.entryPage ? resolvePage(path) : storage.whenLoaded().then(() => resolvePage(path)))
+  configureHost({ resolve, layout: hostLayout })
 
   const app = createApp(App)
   for (const name of hookNames) app.config.optionMergeStrategies[name] = mergeHooks

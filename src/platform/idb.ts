@@ -19,9 +19,16 @@ export function idbStore(dbName: string, storeName: string): IdbStore {
       (d) =>
         new Promise<T>((resolve, reject) => {
           const tx = d.transaction(storeName, mode)
-          const req = fn(tx.objectStore(storeName))
+          let req: IDBRequest | void
+          try {
+            req = fn(tx.objectStore(storeName))
+          } catch (e) {
+            // a request that failed to start must not let the others commit without it
+            try { tx.abort() } catch { /* already ended */ }
+            throw e
+          }
           tx.oncomplete = () => resolve((req ? req.result : undefined) as T)
-          tx.onerror = () => reject(tx.error)
+          tx.onerror = (ev) => reject(tx.error ?? (ev.target as IDBRequest).error)
           tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
         }),
     )
