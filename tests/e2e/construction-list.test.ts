@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, backendControl, afterUpdates, currentRoute, readStorage, visiblePage } from './helpers'
 import { md5, uToast } from './accountHelpers'
 import { waitForDb, sql } from './dbHelpers'
@@ -10,6 +11,24 @@ import { decodeParam } from '../../src/platform/host/url'
 
 const OWN = '城南花园一期'
 const JOINED = '滨江大厦'
+
+/** Time stands still until the test moves it, so the one-second second load comes only then. */
+async function frozenClock(page: Page) {
+  const now = new Date()
+  await page.clock.install({ time: now })
+  await page.clock.pauseAt(now)
+  // the page's own count of its list calls, exact at any moment
+  await page.addInitScript((path) => {
+    const w = window as any
+    w.__listLoads = 0
+    const f = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes(path)) w.__listLoads++
+      return f(input, init)
+    }
+  }, LIST_PATH)
+}
+const listLoads = (page: Page) => page.evaluate(() => (window as any).__listLoads as number)
 
 test.describe('on Android', () => {
   test.use({ userAgent: ANDROID_UA })
@@ -25,14 +44,14 @@ test.describe('on Android', () => {
   })
 
   test('the first opening loads four times; the rows; the list is stored when none is, and the project table emptied', async ({ page, request }) => {
-    await page.clock.install()
+    await frozenClock(page)
     await openTab(page, request)
-    await expect.poll(() => countCalls(request, LIST_PATH)).toBe(2)
+    await expect.poll(() => listLoads(page)).toBe(2)
     await page.clock.runFor(1000)
-    await expect.poll(() => countCalls(request, LIST_PATH)).toBe(4)
+    expect(await listLoads(page)).toBe(4)
     await page.clock.runFor(5000)
-    await afterUpdates(page)
-    expect(await countCalls(request, LIST_PATH)).toBe(4)
+    expect(await listLoads(page)).toBe(4)
+    await expect.poll(() => countCalls(request, LIST_PATH)).toBe(4)
     const [first] = await calls(request, LIST_PATH)
     expect(first.query).toEqual({ deptType: '1' })
 
@@ -53,13 +72,12 @@ test.describe('on Android', () => {
   })
 
   test('the delayed load of a check is dropped once the tab was switched: no search runs on tab 1', async ({ page, request }) => {
-    await page.clock.install()
+    await frozenClock(page)
     await openTab(page, request)
-    await expect.poll(() => countCalls(request, LIST_PATH)).toBe(2)
+    await expect.poll(() => listLoads(page)).toBe(2)
     await selectTab(page, '加入项目')
     await page.clock.runFor(1500)
-    await afterUpdates(page)
-    expect(await countCalls(request, LIST_PATH)).toBe(2)
+    expect(await listLoads(page)).toBe(2)
     expect(await countCalls(request, '/camera/cameraproject/list')).toBe(0)
     await expect(tabPage(page).getByTestId('search-row')).toHaveCount(0)
   })
