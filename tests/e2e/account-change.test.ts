@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates } from './helpers'
+import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates, holdClock } from './helpers'
 import { md5, uToast, fieldError, openCodes, signedInStorage, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
 import { pageState } from './camera-helpers'
 
@@ -128,6 +128,7 @@ test.describe('phone change', () => {
     await v.getByPlaceholder('请输入新手机号码').fill('13900000002')
     const control = v.getByTestId('code-button')
     await expect(control).toHaveText('获取验证码')
+    await holdClock(page)
     await control.click()
     await expect(uToast(page, '发送成功')).toBeVisible()
     await expect(control).toHaveText('60s')

@@ -144,8 +144,12 @@ test.describe('system page on Android', () => {
     await openApp(page, { route: 'pages/help/system' })
     const p = visiblePage(page)
     const download = page.waitForEvent('download')
+    // the manual waits at the stand-in until the first toast has been seen
+    const MANUAL = '/ossapi/camera/operationManual/Qelvo相机操作手册.doc'
+    await backendControl(request, 'hold', { path: MANUAL })
     await p.getByText('操作手册').click()
     await expect(toast(page).filter({ hasText: '正在打开文档' })).toBeVisible()
+    await backendControl(request, 'release', { path: MANUAL })
     expect((await download).suggestedFilename()).toBe('Qelvo相机操作手册.doc')
     await expect(toast(page).filter({ hasText: '暂不支持此格式文件预览' })).toBeVisible()
     const [call] = await backendLog(request, '/ossapi/camera/operationManual/Qelvo相机操作手册.doc')

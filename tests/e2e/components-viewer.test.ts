@@ -52,11 +52,23 @@ test('the person picker pages by scrolling to the end of its list', async ({ pag
   const token = await backendControl(request, 'token', { userId: 1 })
   await openApp(page, { storage: { token } })
   await page.waitForFunction(() => !!(window as any).__qelvoHarness)
+  // ten rows do not fill the picker's box, so it asks for the next page by itself: each page
+  // goes through only once the test has seen the one before
+  let allowed = 1
+  let asked = 0
+  const waiting: (() => void)[] = []
+  await page.route('**/prod-api/camera/cameraproject/user/list?*', async (route) => {
+    const mine = ++asked
+    while (mine > allowed) await new Promise<void>((r) => waiting.push(r))
+    await route.continue()
+  })
+  const allowNext = () => { allowed++; waiting.splice(0).forEach((r) => r()) }
   await page.evaluate(() => (window as any).__qelvoHarness.mount('selectPerson', { projectId: 9001, siggle: true }, ['choosePerson']))
   const rows = page.getByTestId('select-person-row')
   await expect(rows).toHaveCount(10)
   for (const n of [20, 25]) {
     await page.getByTestId('select-person-list').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    allowNext()
     await expect(rows).toHaveCount(n)
   }
   await page.getByTestId('select-person-list').evaluate((el) => { el.scrollTop = el.scrollHeight })

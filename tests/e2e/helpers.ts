@@ -140,3 +140,21 @@ export async function collectDownloads(page: Page) {
 }
 
 export const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex')
+
+/**
+ * Stops the page's clock (after `page.clock.install()`, which lets time flow on) a moment
+ * ahead of where it is: from then on only `page.clock.runFor` moves it, however slow the
+ * machine is.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 500)
+      return
+    } catch (e) {
+      // the clock ran past that moment meanwhile
+      if (!/past/.test(String(e))) throw e
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates } from './helpers'
+import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates, holdClock } from './helpers'
 import { uToast, plainToast, fieldError, openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
 
 const LOGIN = 'pages/login/login'
@@ -71,7 +71,10 @@ test('SMS sign-in: no token on /sendCode, the masked number, one code per 60 s, 
   expect(sent[0].query).toEqual({ phoneNumber: DEMO.phone, templateCode: 'SMS_QELVO_0001', templateParam: 'code' })
   expect(sent[0].headers.authorization).toBeUndefined()
 
-  // within 60 s neither the code button nor the first screen's button sends again
+  // within 60 s neither the code button nor the first screen's button sends again; the
+  // page's clock waits meanwhile, so that no toast is gone before it was seen
+  await page.clock.install()
+  await holdClock(page)
   await v.getByTestId('code-button').click()
   await expect(plainToast(page, '倒计时结束后再发送')).toBeVisible()
   await v.getByText('返回上一步').click()
@@ -81,6 +84,7 @@ test('SMS sign-in: no token on /sendCode, the masked number, one code per 60 s, 
   await expect(code).toContainText('已发送至+86139****5678')
   await expect(plainToast(page, '倒计时结束后再发送')).toBeVisible()
   expect(await backendLog(request, '/sendCode')).toHaveLength(1)
+  await page.clock.resume()
 
   await v.getByText('返回上一步').click()
   await v.getByPlaceholder('请填写手机号').fill(DEMO.phone)
@@ -183,6 +187,7 @@ test('after the 60 s count-down the code button asks again', async ({ page, requ
   const v = await smsMode(page)
   await v.getByPlaceholder('请填写手机号').fill(DEMO.phone)
   await v.getByTestId('agree').click()
+  await holdClock(page)
   await v.getByRole('button', { name: '获取验证码' }).click()
   await expect.poll(() => backendLog(request, '/sendCode').then((l) => l.length)).toBe(1)
   await page.clock.runFor(600)

@@ -2,7 +2,7 @@
 // confirm with save-both, the annotation editor, the ways back.
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { test, expect, openApp, currentRoute, collectDownloads, sha1 } from './helpers'
+import { test, expect, openApp, currentRoute, collectDownloads, sha1, holdClock } from './helpers'
 import { pageState } from './camera-helpers'
 import { putFixture, compareImages, writePreview, EXIF_6, PHOTO_12MP } from './resultHelpers'
 
@@ -95,13 +95,17 @@ test('stamps the photo once at full size; 确认 saves it once, says 保存成�
   await page.screenshot({ path: 'test-results/watermark/result-screen.png' })
 
   const confirm = page.getByTestId('result-confirm')
-  const t0 = Date.now()
+  // the way back is timed from the save: the page's clock moves only when told
+  await page.clock.install()
+  await holdClock(page)
   await confirm.click()
   await confirm.click()
   await expect(hostToast(page, '保存成功')).toBeVisible()
   expect(await currentRoute(page)).toBe(RESULT)
+  await page.clock.runFor(699)
+  expect(await currentRoute(page)).toBe(RESULT)
+  await page.clock.runFor(1)
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CAMERA)
-  expect(Date.now() - t0).toBeGreaterThanOrEqual(700)
   await downloads.settle()
   expect(downloads.got).toHaveLength(1)
   expect(downloads.got[0].sha).not.toBe(sha1(readFileSync(PHOTO_12MP)))

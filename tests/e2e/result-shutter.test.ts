@@ -1,7 +1,7 @@
 // From the fake camera's shutter to the album: the result page shows the stamped frame at
 // the camera's full size, saves once and returns to the camera tab.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, currentRoute, visiblePage, collectDownloads } from './helpers'
+import { test, expect, openApp, currentRoute, visiblePage, collectDownloads, holdClock } from './helpers'
 import { recordTracks, cameraMaxSize, expectPreviewPlaying, topOptions } from './camera-helpers'
 import { compareImages, writePreview } from './resultHelpers'
 
@@ -40,13 +40,17 @@ test('shutter: the stamped frame at full size, marked bottom left only; one save
   expect(d.corner).toBeLessThan(4)
   await writePreview(page, out, 'shutter-stamped', 800)
 
-  const t0 = Date.now()
+  // the way back is timed from the save: the page's clock moves only when told
+  await page.clock.install()
+  await holdClock(page)
   await page.getByTestId('result-confirm').click()
   await page.getByTestId('result-confirm').click()
   await expect(page.locator('.host-toast').filter({ hasText: '保存成功' })).toBeVisible()
   expect(await currentRoute(page)).toBe(RESULT)
+  await page.clock.runFor(699)
+  expect(await currentRoute(page)).toBe(RESULT)
+  await page.clock.runFor(1)
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CAMERA)
-  expect(Date.now() - t0).toBeGreaterThanOrEqual(700)
   await downloads.settle()
   expect(downloads.got).toHaveLength(1)
 })
