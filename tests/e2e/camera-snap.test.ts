@@ -93,6 +93,8 @@ test.describe('refusals and failures', () => {
     await expectPreviewPlaying(camera(page))
     // to the construction tab and back: the preview comes back, no place is asked for
     await page.evaluate(() => (window as any).__qelvo.host.switchTab('/pages/specialforconstruction/specialforconstruction'))
+    // signed out, that tab opens the login page: back to the camera from there
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/login')
     await page.evaluate(() => (window as any).__qelvo.host.switchTab('/pages/randomclap/watermark'))
     await expectPreviewPlaying(camera(page))
     expect(await backendLog(request, REGEO_PATH)).toEqual([])
@@ -206,6 +208,8 @@ test.describe('tracks', () => {
     await expectPreviewPlaying(camera(page))
     expect((await liveTracks(page)).length).toBe(1)
     await page.evaluate(() => (window as any).__qelvo.host.switchTab('/pages/specialforconstruction/specialforconstruction'))
+    // signed out, that tab opens the login page: back to the camera from there
+    await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/login/login')
     await expect.poll(() => liveTracks(page)).toEqual([])
     await page.evaluate(() => (window as any).__qelvo.host.switchTab('/pages/randomclap/watermark'))
     await expectPreviewPlaying(camera(page))
