@@ -7,6 +7,8 @@
 // `page` opens that preview (`baseURL`); `request` talks to that backend (its `baseURL`),
 // so pass `request` to the helpers below; the backend is reset before every test, so no
 // test sees another's state. `servers.backendUrl` is the backend's own address.
+// No fixed sleeps: wait on the request log, the DOM, `afterUpdates`, `collectDownloads`'
+// `settle`, or a held page clock (`holdClock`).
 import { test as base, expect, type Page, type APIRequestContext, type Download } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
