@@ -2,7 +2,9 @@
 // "the user reached the end" and "start again". The page number goes up only when a load
 // starts; a reach while a page loads does nothing; a refused or failed page is given back,
 // so the next reach asks for it again (never by itself); an empty or short page, or a count
-// at `total`, ends the paging and keeps what is listed. Every load carries the generation
+// at `total`, ends the paging and keeps what is listed. With `key`, a record already listed
+// takes its row's place instead of adding a copy; `again()` asks for the last page once more
+// over the rows shown (an edited row comes back in place). Every load carries the generation
 // it started in: after a reset its answer is dropped. The state is reactive, so a page can
 // keep it in `data` and show `list`, `loading` and `finished` directly. A page calls
 // `reachEnd()` from `onReachBottom`; a list in a scrolling box from its scroll event through
@@ -33,6 +35,8 @@ export interface PagedListOptions<T, R> {
   row?: (record: T) => R
   /** a refused page: the reply's `msg`, or the fallback text, for the page's toast */
   onRefused?: (msg: string) => void
+  /** a row's identity: a record whose key is listed already takes that row's place */
+  key?: (row: R) => unknown
 }
 
 export interface PagedList<R> {
@@ -49,6 +53,8 @@ export interface PagedList<R> {
   refresh(): Promise<PageOutcome>
   /** empties the list without loading; a load on its way is dropped */
   reset(): void
+  /** asks for the last page again, keeping the list (rows merge by `key`) */
+  again(): Promise<PageOutcome>
 }
 
 export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
@@ -66,7 +72,7 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
     state.pageNum = 0
   }
 
-  function take(res: ApiResponse<PageData<T>> | WholeList<T>): PageOutcome {
+  function take(res: ApiResponse<PageData<T>> | WholeList<T>, before: number): PageOutcome {
     if (res && typeof res === 'object' && 'whole' in res) {
       state.list = (Array.isArray(res.whole) ? res.whole : []).map(toRow)
       state.total = state.list.length
@@ -74,36 +80,64 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
       return 'page'
     }
     if (!isOk(res)) {
-      state.pageNum -= 1
+      state.pageNum = before
       o.onRefused?.(replyMsg(res))
       return 'refused'
     }
     const data = res.data
     const records: T[] = Array.isArray(data?.records) ? data.records : []
-    state.list.push(...records.map(toRow))
+    merge(records.map(toRow))
     const total = Number(data?.total)
     if (Number.isFinite(total)) state.total = total
     if (records.length < pageSize || (Number.isFinite(total) && state.list.length >= total)) state.finished = true
     return 'page'
   }
 
-  async function reachEnd(): Promise<PageOutcome> {
-    if (state.loading || state.finished) return 'skipped'
+  function merge(rows: R[]) {
+    if (!o.key) {
+      state.list.push(...rows)
+      return
+    }
+    const key = o.key
+    const at = new Map<unknown, number>()
+    state.list.forEach((r, i) => at.set(key(r), i))
+    for (const r of rows) {
+      const k = key(r)
+      const i = at.get(k)
+      if (i === undefined) {
+        at.set(k, state.list.length)
+        state.list.push(r)
+      } else state.list.splice(i, 1, r)
+    }
+  }
+
+  function reachEnd(): Promise<PageOutcome> {
+    if (state.loading || state.finished) return Promise.resolve('skipped')
+    return load(state.pageNum + 1)
+  }
+
+  function again(): Promise<PageOutcome> {
+    if (state.loading) return Promise.resolve('skipped')
+    return load(Math.max(1, state.pageNum))
+  }
+
+  async function load(pageNum: number): Promise<PageOutcome> {
     const mine = generation
+    const before = state.pageNum
     state.loading = true
-    state.pageNum += 1
+    state.pageNum = pageNum
     let res: ApiResponse<PageData<T>> | WholeList<T>
     try {
       res = await o.fetch(state.pageNum, pageSize)
     } catch {
       if (mine !== generation) return 'stale'
-      state.pageNum -= 1
+      state.pageNum = before
       state.loading = false
       return 'failed'
     }
     if (mine !== generation) return 'stale'
     try {
-      return take(res)
+      return take(res, before)
     } finally {
       state.loading = false
     }
@@ -123,6 +157,7 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
     reachEnd,
     refresh,
     reset,
+    again,
   }) as PagedList<R>
   return state
 }

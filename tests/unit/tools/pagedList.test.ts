@@ -125,6 +125,48 @@ describe('paged list', () => {
   })
 })
 
+describe('paged list with a row key', () => {
+  type Row = { id: number | string; v: string }
+  const keyed = (records: Row[], total = 120) => ({ code: 200, msg: '', data: { records, total } })
+  const make = (server: ReturnType<typeof fakeServer>) =>
+    pagedList<Row>({ fetch: server.fetch, pageSize: 3, key: (r) => String(r.id) })
+
+  it('a record already listed takes its row\'s place; the list does not grow', async () => {
+    const server = fakeServer()
+    const p = make(server)
+    void p.reachEnd()
+    await flushPromises()
+    server.calls[0].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]))
+    await flushPromises()
+    void p.reachEnd()
+    await flushPromises()
+    // "2" is the row 2 again: it replaces it where it stands
+    server.calls[1].resolve(keyed([{ id: '2', v: 'B' }, { id: 4, v: 'd' }, { id: 5, v: 'e' }]))
+    await flushPromises()
+    expect(p.list.map((r) => [r.id, r.v])).toEqual([[1, 'a'], ['2', 'B'], [3, 'c'], [4, 'd'], [5, 'e']])
+  })
+
+  it('again() asks for the last page once more over the rows shown; a failure keeps the page number', async () => {
+    const server = fakeServer()
+    const p = make(server)
+    void p.reachEnd()
+    await flushPromises()
+    server.calls[0].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]))
+    await flushPromises()
+    void p.again()
+    await flushPromises()
+    server.calls[1].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'edited' }, { id: 3, v: 'c' }]))
+    await flushPromises()
+    void p.again()
+    await flushPromises()
+    server.calls[2].reject({})
+    await flushPromises()
+    expect(server.calls.map((c) => c.pageNum)).toEqual([1, 1, 1])
+    expect(p.list.map((r) => r.v)).toEqual(['a', 'edited', 'c'])
+    expect([p.pageNum, p.loading]).toEqual([1, false])
+  })
+})
+
 describe('end of a scrolling box', () => {
   const box = (scrollTop: number, scrollHeight = 1000, clientHeight = 300) => ({ scrollTop, scrollHeight, clientHeight })
 
