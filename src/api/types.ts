@@ -130,3 +130,32 @@ export interface DeleteData {
   ids: string | number | (string | number)[]
   [key: string]: unknown
 }
+
+/** A custom patrol type of the server's list; a row added offline has no `id` yet. */
+export interface CustomPatrolType {
+  id?: number | string
+  dictLabel: string | null
+  projectId: number | string
+}
+
+/** One work record of the record lists: a patrol record or a problem record. */
+export interface WorkRecordVo {
+  id: number | string
+  /** "1" patrol record, "2" problem record */
+  category: string
+  /** the patrol type's label */
+  type?: string
+  /** the route name of a patrol record, the problem name of a problem record */
+  name?: string
+  userName?: string
+  /** problem records: "0" 未开始, "1" 进行中, "2" 已完成 */
+  status?: string
+  /** the user may delete it */
+  authority?: boolean
+}
+
+/** The records of one day. */
+export interface WorkRecordGroup {
+  patrolDate: string
+  workRecordVos: WorkRecordVo[]
+}
