@@ -24,8 +24,11 @@ async function main() {
     if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
   }
   void navigator.storage?.persist?.().catch(() => false)
-  // the entry page opens on what hydrate() read; any other page once the large values are in
-  const resolve = (path: string) => (path === hostLayout.entryPage ? resolvePage(path) : storage.whenLoaded().then(() => resolvePage(path)))
+  // the entry page opens on what hydrate() read, and once it has painted the large values
+  // follow; any other page waits for them
+  const loadRest = () => requestAnimationFrame(() => setTimeout(() => void storage.whenLoaded()))
+  const resolve = (path: string) =>
+    path === hostLayout.entryPage ? resolvePage(path).finally(loadRest) : storage.whenLoaded().then(() => resolvePage(path))
   configureHost({ resolve, layout: hostLayout })
 
   const app = createApp(App)

@@ -10,16 +10,17 @@
 // strings no entry on disk or in memory uses any more are deleted afterwards, and at
 // start-up any left over from an interrupted session.
 //
-// Loading comes in two steps: `hydrate()` reads every entry and the large strings of the
-// smallest entries (the app mounts after it), then the rest follow in the background and
-// `whenLoaded()` resolves. Navigation waits for `whenLoaded()`; a read of an entry whose
-// strings are still on their way throws rather than answer a part of the value.
+// Loading comes in two steps: `hydrate()` reads every entry and the large strings of all
+// but the largest entries (the app mounts after it); the rest are read in the background from the
+// first call of `whenLoaded()` (once the entry page has painted, or at the first navigation,
+// which waits for them). A read of an entry whose strings are still on their way throws
+// rather than answer a part of the value.
 // `flush()` tells when writes are on disk.
 import { idbStore } from '@/platform/idb'
 
 /** Strings of at least this many characters are kept apart from the entry's text. */
 export const BIG_STRING = 64 * 1024
-/** Large strings read before the app mounts, smallest entries first. */
+/** An entry whose large strings come to more characters than this (a photo queue) is read after the mount. */
 const EAGER_CHARS = 4 * 1024 * 1024
 
 export interface KvBackend {
@@ -71,6 +72,8 @@ let backend: KvBackend | null = null
 let pending: Promise<void>[] = []
 let generation = 0
 let loading: Promise<void> = Promise.resolve()
+/** starts reading the large strings left for later, once */
+let startRest: (() => void) | null = null
 
 export class StorageLoadingError extends Error {
   constructor(key: string) { super(`storage: "${key}" is still loading`) }
@@ -177,7 +180,11 @@ function encode(value: unknown, split: boolean): Entry | undefined {
 
 function decode(key: string, e: Entry): unknown {
   if (!e.text.startsWith(HEAD)) return JSON.parse(e.text)
-  for (const id of e.refs) if (!strings.has(id)) throw new StorageLoadingError(key)
+  for (const id of e.refs) {
+    if (strings.has(id)) continue
+    void whenLoaded()
+    throw new StorageLoadingError(key)
+  }
   return JSON.parse(e.text.slice(e.text.indexOf(HEAD, 1) + 1), (_k, v: unknown) => {
     if (typeof v !== 'string' || !v.startsWith(MARK)) return v
     return v[1] === MARK ? v.slice(1) : strings.get(v.slice(1))
@@ -227,20 +234,23 @@ function collect() {
 
 function reset() {
   generation++
+  // whoever waits on the old start-up is let go
+  startRest?.()
   for (const m of [mem, strings, idOf, sizes, uses, written, diskRefs, unused]) m.clear()
   inflight.clear()
   pending = []
 }
 
 /**
- * Reads every entry, and the large strings of the smallest ones, into memory; the other
- * large strings follow (see `whenLoaded`). Call once before the app mounts.
+ * Reads every entry, and the large strings of all but the largest ones, into memory; the other
+ * large strings follow once `whenLoaded()` is first called. Call once before the app mounts.
  */
 export async function hydrate(b: KvBackend = idbBackend()): Promise<void> {
   reset()
   const gen = generation
   backend = b
   loading = Promise.resolve()
+  startRest = null
   for (const [k, text] of await b.loadAll()) {
     if (gen !== generation) return
     const e = parseEntry(text)
@@ -250,20 +260,15 @@ export async function hydrate(b: KvBackend = idbBackend()): Promise<void> {
   }
   const big = b.big
   if (!big) return
-  const waiting = [...mem.values()]
-    .filter((e) => e.refs.length)
-    .map((e) => ({ e, chars: e.refs.reduce((n, id) => n + (sizes.get(id) ?? 0), 0) }))
-    .sort((x, y) => x.chars - y.chars)
-  let budget = EAGER_CHARS
   const first: string[] = []
   const rest: string[] = []
-  for (const { e, chars } of waiting) {
-    const list = chars <= budget ? first : rest
-    if (list === first) budget -= chars
-    list.push(...e.refs)
+  for (const e of mem.values()) {
+    const chars = e.refs.reduce((n, id) => n + (sizes.get(id) ?? 0), 0)
+    ;(chars <= EAGER_CHARS ? first : rest).push(...e.refs)
   }
   await readStrings(big, first, gen)
-  loading = readStrings(big, rest, gen)
+  if (gen !== generation) return
+  const later = () => readStrings(big, rest, gen)
     .then(() => (gen === generation ? big.ids() : []))
     .then((onDisk) => {
       if (gen !== generation) return
@@ -273,11 +278,17 @@ export async function hydrate(b: KvBackend = idbBackend()): Promise<void> {
       if (stray.length) return big.drop(stray)
     })
     .catch((e: unknown) => console.error('[storage] could not load', e))
+  loading = new Promise((resolve) => {
+    startRest = () => {
+      startRest = null
+      resolve(later())
+    }
+  })
 }
 
 async function readStrings(big: BigStrings, ids: string[], gen: number) {
   const want = [...new Set(ids)]
-  if (!want.length) return
+  if (!want.length || gen !== generation) return
   await big.read(want, (id, text) => {
     if (gen !== generation || !uses.has(id) || strings.has(id)) return
     if (text === undefined) return lost(id)
@@ -296,8 +307,9 @@ function lost(id: string) {
   }
 }
 
-/** Resolves when every large string stored at start-up is in memory. */
+/** Resolves when every large string stored at start-up is in memory (reading them if not begun). */
 export function whenLoaded(): Promise<void> {
+  startRest?.()
   return loading
 }
 

@@ -207,7 +207,11 @@ describe('start-up in two steps', () => {
 
   it('small entries are there at once, a large queue after whenLoaded(); before that it throws, never a part', async () => {
     await seed()
-    await s.hydrate(open().b)
+    const { b } = open()
+    const read = vi.spyOn(b.big!, 'read')
+    await s.hydrate(b)
+    // only the small entries' strings are read until someone asks for the rest
+    expect(read.mock.calls.map((c) => c[0].length)).toEqual([1])
     expect(s.getStorageSync('token')).toBe('abc')
     expect(s.getStorageSync('logoArr')).toEqual([logo])
     expect(s.getStorageInfoSync().keys.sort()).toEqual(['M1frontList', 'logoArr', 'token'])
