@@ -43,12 +43,16 @@ test('from the work tab: tenement types only, the name stored, the badge, the fi
   expect(decodeJsonParam(top.options.data)).toEqual({ projectId: String(WORK_OWN.id), projectName: WORK_OWN.name, dictLabel: '设备巡查', logo: '', dictValue: '设备巡查', deptType: '2' })
 })
 
-test('kinds: supervision rows for 3, none for 9 or no kind; offline the stored rows filtered; badge 0 for data null; a refused member list keeps the cache', async ({ page, request }) => {
+test('kinds: supervision rows for 3 (a name with & # % / whole), none for 9 or no kind; offline the stored rows filtered; badge 0 for data null; a refused member list keeps the cache', async ({ page, request }) => {
   await backendControl(request, 'state', { key: 'problemCounts', value: { [WORK_JOINED.id]: null } })
   await backendControl(request, 'fail', { path: MEMBERS_PATH, code: 500, msg: '成员查询失败' })
   const old = [{ id: 1, appId: 2, name: '旧成员' }]
-  await openHome(page, request, { project: { id: WORK_JOINED.id, name: WORK_JOINED.name, deptType: 3 }, storage: { [`${WORK_JOINED.id}personList`]: old } })
+  const name = '东湖&监理#1%/二期'
+  await openHome(page, request, { project: { id: WORK_JOINED.id, name, deptType: 3 }, storage: { [`${WORK_JOINED.id}personList`]: old } })
   await expect(dictTypes(page)).toHaveText(['工序巡查'])
+  // the name arrives whole, decoded once
+  await expect(home(page)).toContainText('项目名称:' + name)
+  expect(await readStorage(page, 'projectName')).toBe(name)
   await expect(badge(page)).toHaveText('0')
   await expect(uToast(page, '成员查询失败')).toBeVisible()
   expect(await readStorage(page, `${WORK_JOINED.id}personList`)).toEqual(old)

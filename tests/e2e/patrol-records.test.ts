@@ -66,7 +66,7 @@ test('query per tab, the sheet and the search, paging 25 days to the end, marks 
   await expect.poll(async () => (await calls(request, DATES_PATH)).map((e) => e.query.category)).toEqual(['2', '1', ''])
 })
 
-test('a late marks answer of a tab left is dropped; the calendar marks the days of the current tab', async ({ page, request }) => {
+test('quick tab changes: the late list and marks answers of the tab left are dropped; the calendar marks the current tab\'s days', async ({ page, request }) => {
   await backendControl(request, 'state', {
     key: 'workRecords',
     value: [
@@ -75,18 +75,39 @@ test('a late marks answer of a tab left is dropped; the calendar marks the days 
     ],
   })
   await openHome(page, request)
-  await backendControl(request, 'hold', { path: DATES_PATH })
+  // the problem tab's answers come late, after the work-record tab's
+  await backendControl(request, 'delay', { path: DATES_PATH, ms: 1500 })
+  await backendControl(request, 'delay', { path: RECORDS_PATH, ms: 1500 })
   await chooseHomeTab(page, '问题处理')
-  await expect.poll(() => countCalls(request, DATES_PATH)).toBe(1)
-  await backendControl(request, 'release', { path: DATES_PATH })
   await chooseHomeTab(page, '工作记录')
-  await expect.poll(() => countCalls(request, DATES_PATH)).toBe(2)
+  await expect.poll(() => page.evaluate((paths) => paths.map((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length), [DATES_PATH, RECORDS_PATH]))
+    .toEqual([2, 2])
+  await afterUpdates(page)
+  await expect(days(page)).toHaveText([dateText(-1), dateText(-3)])
   await home(page).getByTestId('record-date-field').click()
   const cal = page.locator('.van-calendar:visible')
   await expect(cal).toBeVisible()
   const marked = cal.locator('.van-calendar__day', { has: page.locator('.van-calendar__bottom-info') })
   await expect(marked).toHaveCount(1)
   await expect(marked).toContainText(String(new Date(Date.now() - 3 * 86400000).getDate()))
+})
+
+test('an empty later page ends the paging and keeps the list', async ({ page, request }) => {
+  await backendControl(request, 'state', { key: 'workRecords', value: recordDays(20) })
+  await backendControl(request, 'state', { key: 'workRecordTotal', value: 30 })
+  await openHome(page, request)
+  await chooseHomeTab(page, '工作记录')
+  await expect(days(page)).toHaveCount(10)
+  await scrollToEnd(page)
+  await expect(days(page)).toHaveCount(20)
+  await scrollToEnd(page)
+  await expect.poll(async () => (await lastQuery(request)).pageNum).toBe('3')
+  await expect(home(page).getByTestId('record-more')).toHaveText('没有更多了')
+  await expect(days(page)).toHaveCount(20)
+  const asked = await countCalls(request, RECORDS_PATH)
+  await scrollToEnd(page)
+  await afterUpdates(page)
+  expect(await countCalls(request, RECORDS_PATH)).toBe(asked)
 })
 
 function dateText(offsetDays: number) {

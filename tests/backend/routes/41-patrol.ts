@@ -3,7 +3,8 @@
 // patrol points, the work records grouped by day with their marked dates, and the deletes of
 // patrol and problem records. State keys tests may set: `problemCounts` (project id → count,
 // null for a reply whose `data` is null), `customTypes`, `patrolPoints` (what batches
-// brought), `workRecords` (flat rows with `projectId` and `patrolDate`).
+// brought), `workRecords` (flat rows with `projectId` and `patrolDate`), `workRecordTotal` (a
+// `total` the record list answers instead of the real one, for a list that claims more).
 import { defineRoutes, ok, fail, type State } from '../frame'
 import { WORK_OWN } from './40-work'
 
@@ -35,6 +36,7 @@ export function seedPatrol(state: State) {
   state.customTypes = [{ id: 801, dictLabel: '夜间巡查', projectId: WORK_OWN.id }] as CustomTypeRow[]
   state.customTypeSeq = 900
   state.patrolPoints = [] as unknown[]
+  state.workRecordTotal = null
   state.workRecords = [
     { id: 3001, projectId: WORK_OWN.id, patrolDate: '2026-01-12', category: '1', type: '安全巡查', name: '东门路线', userName: '演示用户', authority: true },
     { id: 3002, projectId: WORK_OWN.id, patrolDate: '2026-01-12', category: '2', type: '设备巡查', name: '电梯异响', userName: '演示用户', status: '0', authority: true },
@@ -104,7 +106,8 @@ export default defineRoutes({
         patrolDate: d,
         workRecordVos: rows.filter((x) => x.patrolDate === d).map(({ projectId: _p, patrolDate: _d, ...vo }) => vo),
       }))
-      return ok({ records: groups.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: groups.length })
+      const total = ctx.state.workRecordTotal ?? groups.length
+      return ok({ records: groups.slice((pageNum - 1) * pageSize, pageNum * pageSize), total })
     }, { auth: true })
 
     r.get('/camera/camerapatrolroute/workRecord/date', (ctx) => {
