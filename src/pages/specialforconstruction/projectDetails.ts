@@ -3,7 +3,7 @@
 // export queries. The page itself is glue over these.
 import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
-import type { CameraProject, Matter, MatterGroup, UserInfo } from '@/api/types'
+import type { CameraProject, UserInfo } from '@/api/types'
 import type { BoxEntry } from '@/components/public/triangleOffset'
 
 export type Series = 0 | 1 | 2 | 3 | 4
@@ -20,14 +20,8 @@ export interface TreeNode {
   [key: string]: unknown
 }
 
-/** A row shown: a server record or a tree node, with its actions' state. */
-export type DetailRow = (MatterGroup | Matter | TreeNode) & {
-  id: Id
-  name?: string
-  detail?: string
-  status?: string
-  createBy?: string
-  chilren?: TreeNode[]
+/** A row shown: a server record (`MatterGroup`, `Matter`) or a tree node, with its actions' state. */
+export type DetailRow = TreeNode & {
   /** its swipe buttons or its menu are open */
   show: boolean
 }

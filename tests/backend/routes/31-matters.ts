@@ -81,7 +81,8 @@ export default defineRoutes({
       const b = ctx.body ?? {}
       const m = matters(ctx.state).find((x) => x.id === Number(b.id))
       if (!m) return fail('操作失败')
-      if ('status' in b) {
+      // the status change sends 1 or 2 as a number; an edited row carries its own status text
+      if (typeof b.status === 'number') {
         // the status change: 1 in progress, 2 done, as numbers
         if (b.status !== 1 && b.status !== 2) return fail('操作失败')
         m.status = String(b.status)
