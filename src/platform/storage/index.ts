@@ -158,20 +158,27 @@ function encode(value: unknown, split: boolean): Entry | undefined {
   }
   const refs = new Set<string>()
   let marked = false
-  // JSON also unwraps reactive proxies and cuts the value loose from the caller's object
-  const json = JSON.stringify(value, (_k, v: unknown) => {
-    if (typeof v !== 'string') return v
-    if (v.length >= BIG_STRING) {
-      const id = keep(v)
-      refs.add(id)
-      return MARK + id
-    }
-    if (v.startsWith(MARK)) {
-      marked = true
-      return MARK + v
-    }
-    return v
-  }) as string | undefined
+  let json: string | undefined
+  try {
+    // JSON also unwraps reactive proxies and cuts the value loose from the caller's object
+    json = JSON.stringify(value, (_k, v: unknown) => {
+      if (typeof v !== 'string') return v
+      if (v.length >= BIG_STRING) {
+        const id = keep(v)
+        refs.add(id)
+        return MARK + id
+      }
+      if (v.startsWith(MARK)) {
+        marked = true
+        return MARK + v
+      }
+      return v
+    }) as string | undefined
+  } catch (e) {
+    // a value JSON cannot write (a cycle, a BigInt) leaves no string behind
+    for (const id of refs) if (!uses.has(id) && !written.has(id)) forget(id)
+    throw e
+  }
   if (json === undefined) return undefined
   if (!refs.size && !marked) return { text: json, refs: [] }
   const ids = [...refs]

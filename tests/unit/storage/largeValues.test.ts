@@ -126,6 +126,17 @@ describe('values with large strings', () => {
     expect(s.getStorageSync('after')).toEqual([photo('c2')])
   })
 
+  it('a value JSON cannot write throws and leaves the stored value as it was', async () => {
+    await s.hydrate(open().b)
+    s.setStorageSync('k', [photo('kept')])
+    const cyclic: Record<string, unknown> = { p: photo('never') }
+    cyclic.self = cyclic
+    expect(() => s.setStorageSync('k', cyclic)).toThrow()
+    expect(s.getStorageSync('k')).toEqual([photo('kept')])
+    await s.flush()
+    expect(await storedStrings()).toBe(1)
+  })
+
   it('an entry written by the older store (plain JSON) still reads', async () => {
     const old = [item('1', photo('legacy'))]
     await s.hydrate(open().b)
