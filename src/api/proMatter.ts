@@ -1,7 +1,7 @@
 // Construction matter groups, matters, covers, workloads and the exports of both work areas.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { request } from '@/util/request/request'
-import type { ApiResponse, DeleteData, Matter } from './types'
+import type { ApiResponse, DeleteData, Matter, MatterGroup, MatterGroupAddDto } from './types'
 
 export function addOneMatterGroup(data?: any): Promise<ApiResponse> {
   return request('POST', '/contractor/mattergroup', data, true, false)
@@ -27,15 +27,15 @@ export function editcover(data?: any): Promise<ApiResponse> {
   return request('PUT', '/contractor/DesignController', data, true, false)
 }
 
-export function editmattercontent(data?: any): Promise<ApiResponse> {
+export function editmattercontent(data: Matter & Record<string, unknown>): Promise<ApiResponse> {
   return request('PUT', '/contractor/matter', data, true, false)
 }
 
-export function editmattergroup(data?: any): Promise<ApiResponse> {
+export function editmattergroup(data: MatterGroup & Record<string, unknown>): Promise<ApiResponse> {
   return request('PUT', '/contractor/mattergroup', data, true, false)
 }
 
-export function editprojectmatter(data?: any): Promise<ApiResponse> {
+export function editprojectmatter(data: Matter): Promise<ApiResponse> {
   return request('PUT', '/worker/projectmatter', data, true, false)
 }
 
@@ -67,7 +67,7 @@ export function exportonOnePdf(data?: any): Promise<ApiResponse> {
   return request('GET', '/camera/camerapatrolroute/exportOnePdf', data, true, false)
 }
 
-export function finallyMaterial(id: string | number): Promise<ApiResponse<Pick<Matter, 'detail' | 'unit' | 'rule'>>> {
+export function finallyMaterial(id: string | number): Promise<ApiResponse<Pick<Matter, 'detail' | 'unit' | 'rule'> | null>> {
   return request('GET', '/contractor/matter/finallyMaterial/' + id, '', true, false)
 }
 
@@ -87,7 +87,7 @@ export function getmatterfilelist(data?: any): Promise<ApiResponse> {
   return request('GET', '/contractor/matter/filelist', data, true, false)
 }
 
-export function getmatterworkload(id: string | number): Promise<ApiResponse<Matter>> {
+export function getmatterworkload(id: string | number): Promise<ApiResponse<Matter | null>> {
   return request('GET', '/contractor/matter/' + id, '', true, false)
 }
 
@@ -103,6 +103,6 @@ export function projectmatteronexportPdf(data?: any): Promise<ApiResponse> {
   return request('GET', '/camera/camerapatrolroute/exportPdf', data, true, false)
 }
 
-export function quickaddmattergroup(data?: any): Promise<ApiResponse> {
+export function quickaddmattergroup(data: MatterGroupAddDto): Promise<ApiResponse> {
   return request('POST', '/contractor/mattergroup', data, true, false)
 }

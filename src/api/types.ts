@@ -86,6 +86,25 @@ export interface Matter {
   workload?: number | string
   bussinessId?: number | string
   status?: string
+  /** filled by the server: who set the workload, and when */
+  operatorName?: string
+  workloadTime?: string
+}
+
+/** A new matter of the nested group tree that `quickaddmattergroup` sends. */
+export interface MatterAddDto {
+  detail: string
+  rule: string | null
+  unit: string
+}
+
+/** One level of that tree: an `id` names an existing group, null (or none) a new one. */
+export interface MatterGroupAddDto {
+  id?: number | string | null
+  name: string
+  projectId?: number | string
+  groupAddDtos?: MatterGroupAddDto[]
+  matterAddDtos?: MatterAddDto[]
 }
 
 /** A photo record; `category` is the stage, `frontCover` "1" the cover. */
@@ -114,6 +133,20 @@ export interface DictData {
   dictValue: string
   dictLabel: string
   remark?: string
+  dictCode?: number
+  dictSort?: number
+  dictType?: string
+  cssClass?: string | null
+  listClass?: string | null
+  isDefault?: string
+  status?: string
+  default?: boolean
+  params?: Record<string, unknown>
+  createBy?: string | null
+  createTime?: string | null
+  updateBy?: string | null
+  updateTime?: string | null
+  searchValue?: string | null
 }
 
 /** A notice of the task-notice check. */
