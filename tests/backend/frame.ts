@@ -85,7 +85,12 @@ export class Backend {
     const add = (method: string) => (path: string, handler: Handler, o: RouteOptions = {}) => {
       const keys: string[] = []
       const pattern = new RegExp('^' + path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\\{(\w+)\\\}|:(\w+)/g, (_m, a, b) => { keys.push(a || b); return '([^/]+)' }) + '$')
-      this.routes.push({ method, pattern, keys, handler, auth: o.auth ?? false, raw: false })
+      const route: Route = { method, pattern, keys, handler, auth: o.auth ?? false, raw: false }
+      // a literal path wins over a pattern that would also match it ("/x/list" over "/x/:id"),
+      // whichever module registered first
+      const firstPattern = this.routes.findIndex((x) => x.keys.length > 0)
+      if (keys.length === 0 && firstPattern >= 0) this.routes.splice(firstPattern, 0, route)
+      else this.routes.push(route)
     }
     m.routes({ get: add('GET'), post: add('POST'), put: add('PUT'), delete: add('DELETE'), any: add('*') })
     if (m.seed) m.seed(this.state)

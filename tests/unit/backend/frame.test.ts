@@ -10,8 +10,11 @@ b.use(defineRoutes({
     r.get('/open', (ctx) => { ctx.state.hits++; return ok({ q: ctx.query }) })
     r.post('/closed/{id}', (ctx) => ok({ id: ctx.params.id, user: ctx.userId, body: ctx.body }), { auth: true })
     r.post('/upload', (ctx) => ok({ fields: ctx.body, files: ctx.files.map((f) => [f.field, f.filename, f.data.length]) }))
+    r.get('/item/:id', (ctx) => ok({ id: ctx.params.id }))
   },
 }))
+// a later module's literal path under an earlier module's pattern
+b.use(defineRoutes({ routes(r) { r.get('/item/list', () => ok('list')) } }))
 
 beforeAll(async () => { base = `http://127.0.0.1:${await b.listen(0)}` })
 afterAll(() => b.close())
@@ -24,6 +27,11 @@ describe('stand-in backend frame', () => {
     expect(r).toEqual({ code: 200, msg: '操作成功', data: { q: { a: '1', list: '5,7' } } })
     const log = await fetch(`${base}/__test__/log?path=/open`).then(json)
     expect(log.data).toHaveLength(1)
+  })
+
+  it('a literal path wins over a pattern registered before it', async () => {
+    expect((await fetch(`${base}/item/list`).then(json)).data).toBe('list')
+    expect((await fetch(`${base}/item/7`).then(json)).data).toEqual({ id: '7' })
   })
 
   it('checks the token of authorised endpoints', async () => {
