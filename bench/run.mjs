@@ -14,6 +14,7 @@ import os from 'node:os'
 import { tsImport } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { runEntry } from './entry.mjs'
+import { runTree } from './tree.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
@@ -217,7 +218,8 @@ Run with \`npm run bench\`.
   await browser.close()
   stopServer()
   const entryOk = await runEntry()
-  process.exit(ok && entryOk ? 0 : 1)
+  const treeOk = await runTree()
+  process.exit(ok && entryOk && treeOk ? 0 : 1)
 } catch (e) {
   console.error('[bench]', e)
   await browser?.close().catch(() => {})
