@@ -139,6 +139,13 @@ test('events: setSeris 4 lists the position from the tree with no request, setSe
   await expect.poll(async () => (await readStorage<any[]>(page, 'projectList'))?.[0]?.chilren?.length ?? 0).toBe(1)
   for (const name of ['土建', '一号楼', '一层', '东侧']) await treeRow(page, name).click()
   await expect(treeNames(page)).toHaveText(['墙面抹灰'])
+  // at the matters the search goes as `detail`
+  await detailsPage(page).getByPlaceholder('请输入搜索关键词').fill('抹灰')
+  await detailsPage(page).getByTestId('details-search-button').click()
+  await expect.poll(async () => (await backendLog(request, MATTERS_PATH)).at(-1)?.query.detail).toBe('抹灰')
+  expect((await backendLog(request, MATTERS_PATH)).at(-1)!.query).toMatchObject({ groupId: '14', pageNum: '1' })
+  expect((await backendLog(request, MATTERS_PATH)).at(-1)!.query.name).toBeUndefined()
+  await expect(treeNames(page)).toHaveText(['墙面抹灰'])
 
   // edited elsewhere: the level is asked again and the row replaced where it stands
   await backendControl(request, 'state', { key: 'matters', value: [{ id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰（改）', unit: '㎡', status: '1', createBy: 'demo' }] })
@@ -192,7 +199,7 @@ test('the back arrow walks the stored tree with no request; the breadcrumb asks 
   expect((await groupCalls(request)).at(-1)!.query).toMatchObject({ parentId: '11', pageNum: '1' })
 })
 
-test('search by name at a group level and by detail at the matters; the selection shows again on rows that come back', async ({ page, request }) => {
+test('search by name at a group level; the selection shows again on rows that come back', async ({ page, request }) => {
   await setGroups(request, [...manyGroups(3), { id: 11, name: '土建', parentId: 0, projectId: 1, status: '1', createBy: 'demo' }])
   await openDetails(page, request)
   await expect(treeRows(page)).toHaveCount(4)
