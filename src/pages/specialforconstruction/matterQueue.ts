@@ -1,0 +1,106 @@
+// The offline photo queue of a matter, one outbox per stage key. The state here lives
+// outside the pages: one sender per matter however many pages have it open, and uploads
+// whose single POST has not settled stay out of every batch.
+import { outbox, type SendAnswer } from '@/util/outbox'
+import { STAGES, batchBody, queueKey, sentBody, type QueueRow, type Stage, type UploadBase64Body } from './itemDetails'
+
+export interface PostReply { code?: unknown; msg?: unknown }
+export type Poster = (body: UploadBase64Body) => Promise<PostReply>
+
+const sending = new Set<string>()
+/** private ids of single uploads still waiting for their answer */
+const unsettled = new Set<string>()
+/** stage keys whose last batch was refused: sent photo by photo next time */
+const refusedKeys = new Set<string>()
+
+let seq = 0
+/** A private id, unique on this phone. */
+export const localId = () => `${Date.now().toString(36)}-${(++seq).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+
+export const queueOf = (m: unknown, s: Stage) => outbox<QueueRow>(queueKey(m, s))
+
+export function markUnsettled(lid: string) { unsettled.add(lid) }
+export function markSettled(lid: string) { unsettled.delete(lid) }
+
+/** Appends one row to its stage's queue; resolves once it is on disk. */
+export async function enqueue(m: unknown, s: Stage, row: QueueRow): Promise<void> {
+  const q = queueOf(m, s)
+  try {
+    await q.append([row])
+  } catch (e) {
+    q.remove([row])
+    throw e
+  }
+}
+
+/** Takes the queued copy of an upload the server turned out to have accepted. */
+export function dropQueued(m: unknown, s: Stage, lid: string): void {
+  const q = queueOf(m, s)
+  const hit = q.rows().filter((r) => r.lid === lid)
+  if (hit.length) q.remove(hit)
+}
+
+export interface SendHooks {
+  /** before a batch goes */
+  started?(s: Stage): void
+  /** a stage's rows were accepted (fetch it again) */
+  accepted?(s: Stage): void
+  /** a photo sent alone was refused */
+  refusedAlone?(s: Stage, msg: string): void
+}
+
+export type RunOutcome = 'busy' | 'done' | 'failed'
+
+/**
+ * Sends the matter's queue, stage 0 then 1 then 2, one request per stage, each after the
+ * previous answer. A transport failure ends the run; the stages not sent wait.
+ */
+export async function sendQueue(m: unknown, post: Poster, hooks: SendHooks = {}): Promise<RunOutcome> {
+  const lane = String(m)
+  if (sending.has(lane)) return 'busy'
+  sending.add(lane)
+  try {
+    for (const s of STAGES) {
+      const key = queueKey(m, s)
+      const q = queueOf(m, s)
+      const rows = q.waiting((r) => !r.lid || !unsettled.has(r.lid))
+      if (!rows.length) continue
+      let msg = ''
+      const answer = async (body: UploadBase64Body): Promise<SendAnswer> => {
+        const res = await post(body)
+        if (Number(res?.code) === 200) return 'accepted'
+        msg = typeof res?.msg === 'string' ? res.msg : ''
+        return 'refused'
+      }
+      if (refusedKeys.has(key)) {
+        // one photo the server will never take must not hold back the others
+        let anyAccepted = false
+        let anyRefused = false
+        for (const row of rows) {
+          const out = await q.send([row], ([r]) => answer(sentBody(r)))
+          if (out === 'failed') return 'failed'
+          if (out === 'accepted') anyAccepted = true
+          if (out === 'refused') { anyRefused = true; hooks.refusedAlone?.(s, msg) }
+        }
+        if (!anyRefused) refusedKeys.delete(key)
+        if (anyAccepted) hooks.accepted?.(s)
+        continue
+      }
+      hooks.started?.(s)
+      const out = await q.send(rows, (rs) => answer(batchBody(rs, s)))
+      if (out === 'failed') return 'failed'
+      if (out === 'accepted') hooks.accepted?.(s)
+      else if (out === 'refused') refusedKeys.add(key)
+    }
+    return 'done'
+  } finally {
+    sending.delete(lane)
+  }
+}
+
+/** Test hook: forgets the module's state. */
+export function resetQueueState() {
+  sending.clear()
+  unsettled.clear()
+  refusedKeys.clear()
+}

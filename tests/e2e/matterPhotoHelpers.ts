@@ -1,0 +1,68 @@
+// The matter photo page's flows: open it over the tree browser as the browser opens it,
+// hand a photo back as the construction camera does (a file in the store under `imgpath`,
+// then back), and read the uploads the stand-in received.
+import type { Page, APIRequestContext } from '@playwright/test'
+import { expect, backendLog, visiblePage, type LoggedRequest } from './helpers'
+import { openDetails, OWN_ROW } from './treeHelpers'
+
+export const ITEM = 'pages/specialforconstruction/itemdetails'
+export const CAMERA = 'pages/specialforconstruction/watermark'
+export const UPLOAD_PATH = '/worker/projectmatter/uploadbase64'
+export const FILES_PATH = '/worker/projectmatter/filelist'
+export const MARK_PATH = '/communal/getWatermark'
+export const MATTER = { id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰', unit: '㎡', status: '0', workload: null, createBy: 'demo' }
+export const PATH_TEXT = '土建/一号楼/一层/东侧/墙面抹灰'
+
+export const itemPage = (page: Page) => page.locator(`.host-page[data-route="${ITEM}"]`)
+export const stage = (page: Page, s: 0 | 1 | 2) => itemPage(page).locator(`[data-testid="stage"][data-stage="${s}"]`)
+
+export function itemUrl(project: object = OWN_ROW) {
+  const val = { ...MATTER, str: PATH_TEXT, projectdelas: JSON.stringify(project) }
+  const q = { val: JSON.stringify(val), item: JSON.stringify(MATTER), fourId: '14', logo: 'null' }
+  return '/' + ITEM + '?' + Object.entries(q).map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+}
+
+/** The tree browser, then the matter page on top of it (the matter id stored under `id`, as the browser does). */
+export async function openItem(page: Page, request: APIRequestContext, o: { network?: string; storage?: Record<string, unknown> } = {}) {
+  await openDetails(page, request, OWN_ROW, o.storage)
+  await openItemAgain(page, o.network)
+}
+
+export async function openItemAgain(page: Page, network?: string) {
+  await page.evaluate(async ([url, net]) => {
+    const q = (window as any).__qelvo
+    if (net) q.network.setNetworkOverride(net)
+    q.storage.setStorageSync('id', 15)
+    await q.host.navigateTo(url)
+  }, [itemUrl(), network ?? null] as const)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', ITEM)
+}
+
+/** Taps a stage's camera button, then does what the camera does with a shot: stores its path and goes back. */
+export async function shoot(page: Page, s: 0 | 1 | 2, w = 640, h = 480) {
+  await stage(page, s).getByTestId('camera-button').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
+  await page.evaluate(async ([w, h]) => {
+    const c = new OffscreenCanvas(w, h)
+    const g = c.getContext('2d')!
+    g.fillStyle = '#6a8'
+    g.fillRect(0, 0, w, h)
+    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+    const q = (window as any).__qelvo
+    const path = await (await q.files()).saveFile(blob, 'jpg')
+    q.storage.setStorageSync('imgpath', path)
+    await q.storage.flush()
+    await q.host.navigateBack()
+  }, [w, h] as const)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', ITEM)
+}
+
+export const uploads = (request: APIRequestContext): Promise<LoggedRequest[]> => backendLog(request, UPLOAD_PATH)
+
+/** A field of the open matter page. */
+export function itemState<T = unknown>(page: Page, field: string): Promise<T> {
+  return page.evaluate(([route, f]) => {
+    const p = (window as any).__qelvo.host.getCurrentPages().filter((x: any) => x.route === route).pop()
+    return JSON.parse(JSON.stringify(p?.$vm?.[f] ?? null))
+  }, [ITEM, field] as const)
+}
