@@ -219,6 +219,8 @@ test.describe('hand-over', () => {
       return val
     }
 
+    // project details stores the server's tree when it comes: held, the tab's copy is what is read
+    await backendControl(request, 'hold', { path: '/worker/project/matter/cache/1' })
     await rows(page).first().click()
     const details = await opened('pages/specialforconstruction/projectdetails')
     expect(details).toMatchObject({ id: 1, name: NAME, isCreate: '1', projectNumber: 'SG20240001' })
