@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { test, expect, afterUpdates, currentRoute, holdClock, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
+import { fieldError, uToast } from './accountHelpers'
 import { ANDROID_UA, TAB, calls, chooseEntry, openTab, rowNames, setServerProjects, stack, tabPage } from './constructionHelpers'
 import { OWN_PROJECT, JOINED_PROJECT } from '../backend/routes/30-construction'
 
@@ -153,4 +153,15 @@ test('left by hand before the 1000 ms are up, the page does not take a second st
   await page.clock.resume()
   await afterUpdates(page)
   expect((await stack(page)).map((e) => e.route)).toEqual([TAB, MEMBERS])
+})
+
+test('an emptied name is refused with "请输入项目名称" and nothing is sent', async ({ page, request }) => {
+  await openTab(page, request)
+  await openEdit(page, OWN_PROJECT.name, '管理项目')
+  await editPage(page).getByPlaceholder('请输入项目名称').fill('')
+  await editPage(page).getByTestId('project-submit').click()
+  await expect(fieldError(page, '请输入项目名称')).toHaveText('请输入项目名称')
+  await afterUpdates(page)
+  expect(await puts(request)).toHaveLength(0)
+  expect(await currentRoute(page)).toBe(EDIT)
 })

@@ -159,3 +159,18 @@ test('the viewer offers save, share and annotate, no delete; an annotation is up
   await expect.poll(async () => (await listQueries(request)).length).toBe(asked + 1)
   await expect(first).toHaveAttribute('src', /\/prod-api\/profile\/tagging\/.+\.jpg$/)
 })
+
+test('a refused list answer empties the day groups and shows "无相关数据"; a dropped one keeps them', async ({ page, request }) => {
+  await openView(page, request)
+  await expect(days(page)).toHaveCount(3)
+  let aborted = 0
+  await page.route(`**/prod-api${LIST}?*`, (route) => { aborted++; return route.abort() }, { times: 1 })
+  await chooseToday(page)
+  await expect.poll(() => aborted).toBe(1)
+  await afterUpdates(page)
+  await expect(days(page)).toHaveCount(3)
+  await backendControl(request, 'fail', { path: LIST, code: 500, msg: '查询失败' })
+  await chooseToday(page)
+  await expect(view(page).getByText('无相关数据')).toBeVisible()
+  await expect(days(page)).toHaveCount(0)
+})
