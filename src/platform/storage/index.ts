@@ -151,8 +151,18 @@ function keep(s: string): string {
   return id
 }
 
+/** Whether a value may hold a large string or one that starts with MARK (a quick walk, cheaper than a replacer). */
+function needsSplit(v: unknown): boolean {
+  if (typeof v === 'string') return v.length >= BIG_STRING || v.startsWith(MARK)
+  if (typeof v !== 'object' || v === null) return false
+  if (Array.isArray(v)) return v.some(needsSplit)
+  for (const k in v) if (needsSplit((v as Record<string, unknown>)[k])) return true
+  return false
+}
+
 function encode(value: unknown, split: boolean): Entry | undefined {
-  if (!split) {
+  // what the walk misses (behind a toJSON) stays in the plain text, which reads back as it is
+  if (!split || !needsSplit(value)) {
     const text = JSON.stringify(value) as string | undefined
     return text === undefined ? undefined : { text, refs: [] }
   }
