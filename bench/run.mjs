@@ -4,7 +4,8 @@
 // alternated, median of RUNS each; the longest main-thread task during (b); and the whole
 // path from picking the fixture in the camera's album picker to the result page showing
 // the stamped photo. Writes bench/RESULTS.md; exits 1 when b/a > 1.2 or a task >= 100 ms.
-// Then the entry weight (bench/entry.mjs), a section of its own; exits 1 over its limit too.
+// Then the key-value store with 100 MB of queued photos (bench/store.mjs) in the same browser,
+// and the entry weight (bench/entry.mjs), each a section of its own; exits 1 over their limits too.
 // Ports: BENCH_PORT / BENCH_BACKEND_PORT (default 4399 / 8899).
 import { spawn } from 'node:child_process'
 import { writeFileSync, readFileSync } from 'node:fs'
@@ -13,6 +14,7 @@ import { dirname, join } from 'node:path'
 import os from 'node:os'
 import { tsImport } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
+import { measureStore } from './store.mjs'
 import { runEntry } from './entry.mjs'
 import { runTree } from './tree.mjs'
 
@@ -53,13 +55,14 @@ let browser
 try {
   await waitUp(base + '/')
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
-  const context = await browser.newContext({
+  const contextOptions = {
     baseURL: base,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: 39.908823, longitude: 116.39747 },
-  })
+  }
+  const context = await browser.newContext(contextOptions)
   await context.addInitScript(() => localStorage.setItem('qelvo.privacyConsent', '1'))
   const page = await context.newPage()
   await page.goto('/#/pages/help/index')
@@ -178,6 +181,9 @@ try {
     paths.push(p.shown - p.picked)
   }
 
+  await context.close()
+  const store = await measureStore({ browser, contextOptions })
+
   const a = median(figures.a)
   const b = median(figures.b)
   const ratio = b / a
@@ -212,14 +218,15 @@ Runs (ms): a = ${figures.a.map(Math.round).join(', ')}; b = ${figures.b.map(Math
 Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}
 
 Run with \`npm run bench\`.
-`
+
+${store.section}`
   writeFileSync(join(root, 'bench/RESULTS.md'), md)
   console.log(md)
   await browser.close()
   stopServer()
   const entryOk = await runEntry()
   const treeOk = await runTree()
-  process.exit(ok && entryOk && treeOk ? 0 : 1)
+  process.exit(ok && store.ok && entryOk && treeOk ? 0 : 1)
 } catch (e) {
   console.error('[bench]', e)
   await browser?.close().catch(() => {})
