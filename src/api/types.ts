@@ -192,3 +192,52 @@ export interface WorkRecordGroup {
   patrolDate: string
   workRecordVos: WorkRecordVo[]
 }
+
+/** A photo of a patrol point: the patrol form of a Base64 image item. */
+export interface PatrolPhotoItem {
+  filePath: string
+  base64Data: string
+  /** "巡岗图片" */
+  name: string
+  /** the text "100" */
+  size: string
+  contentType: string
+  /** as the watermark renderer reported it; null for an annotated photo */
+  width: number | null
+  height: number | null
+  /** the same data URL as `base64Data`: the photo viewer shows it */
+  path: string
+  id: number
+  /** "patrol" */
+  createType: string
+}
+
+/** One patrol point as today's patrol sends it or queues it in `cocheProject`. */
+export interface PatrolPointBody {
+  projectId: number | string
+  /** the patrol type's label */
+  type: string
+  userName: string
+  routeName: string
+  pointPositionName: string
+  /** "1" normal, "0" problem */
+  situationFeedback: '1' | '0'
+  problemName: string
+  problemDescription: string
+  problemHandleAppId: number | string
+  /** always "" */
+  base64Image: string
+  base64Images: PatrolPhotoItem[]
+}
+
+/** A remembered route (type 1) or point (type 2) name; one saved offline has no `id` yet. */
+export interface PatrolNameEntry {
+  id?: number | string
+  /** the patrol type */
+  category: string
+  name: string
+  projectId: number | string
+  type: number | string
+  /** the picker's selection mark */
+  selected?: boolean
+}

@@ -282,6 +282,15 @@ export function entryOf(vm: ComponentPublicInstance): PageEntry | undefined {
   return undefined
 }
 
+/** Sets the host navigation bar's title of the page that holds `vm`. */
+export function setNavigationBarTitle(vm: ComponentPublicInstance, title: string): void {
+  const e = entryOf(vm)
+  if (!e) return
+  e.config = { ...e.config, title }
+  // the stack is shallow: a new array redraws the bars
+  setStack([...state.stack])
+}
+
 /** Runs `dispose` when the page that holds `vm` leaves the stack. */
 export function onPageUnload(vm: ComponentPublicInstance, dispose: () => void): void {
   const e = entryOf(vm)
