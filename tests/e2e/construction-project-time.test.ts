@@ -145,9 +145,18 @@ test('the viewer offers save, share and annotate, no delete; an annotation is up
   await page.mouse.down()
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.07 * i), box.y + box.height / 2)
   await page.mouse.up()
+  await backendControl(request, 'hold', { path: TAGGING })
   await page.getByTestId('editor-done').click()
+  await expect(page.getByTestId('image-editor')).toHaveCount(0)
 
+  // while the upload is on its way a second annotation does not start
   await expect.poll(async () => (await calls(request, TAGGING)).length).toBe(1)
+  await view(page).getByTestId('day-photo').first().click()
+  await actions.filter({ hasText: '添加标注' }).click()
+  await expect(page.getByTestId('picture-preview-actions')).toHaveCount(0)
+  await afterUpdates(page)
+  await expect(page.getByTestId('image-editor')).toHaveCount(0)
+  await backendControl(request, 'release', { path: TAGGING })
   const [upload] = await calls(request, TAGGING)
   expect(upload.method).toBe('POST')
   expect(upload.files.map((f) => f.field)).toEqual(['file'])
