@@ -214,7 +214,7 @@ ${row('opening (top level from the stored tree)', m.opening)}
 ${m.downs.map((xs, d) => row(`down to level ${d + 1}`, xs)).join('\n')}
 ${m.ups.map((xs, i) => row(`back up to level ${3 - i}`, xs)).join('\n')}
 
-Storing the fetched tree (${m.released} held answer${m.released === 1 ? '' : 's'} released): longest main-thread task ${ms(m.storeTask)} (limit: below ${LIMIT_TASK} ms).
+Storing the fetched tree (${m.released} held answer${m.released === 1 ? '' : 's'} released): ${m.storeTask ? `longest main-thread task ${ms(m.storeTask)}` : `no main-thread task of ${LIMIT_TASK} ms or more`} (limit: none of ${LIMIT_TASK} ms or more).
 
 Limits: at most ${LIMIT_STEP} ms of work per opening or step. Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}.
 
