@@ -13,7 +13,7 @@ export const MARK_PATH = '/communal/getWatermark'
 export const MATTER = { id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰', unit: '㎡', status: '0', workload: null, createBy: 'demo' }
 export const PATH_TEXT = '土建/一号楼/一层/东侧/墙面抹灰'
 
-export const itemPage = (page: Page) => page.locator(`.host-page[data-route="${ITEM}"]`)
+export const itemPage = (page: Page) => page.locator(`.host-page[data-route="${ITEM}"]:visible`)
 export const stage = (page: Page, s: 0 | 1 | 2) => itemPage(page).locator(`[data-testid="stage"][data-stage="${s}"]`)
 
 export function itemUrl(project: object = OWN_ROW) {

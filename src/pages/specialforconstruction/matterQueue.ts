@@ -13,6 +13,20 @@ const unsettled = new Set<string>()
 /** stage keys whose last batch was refused: sent photo by photo next time */
 const refusedKeys = new Set<string>()
 
+type Watcher = (s: Stage) => void
+/** pages of a matter that show its queue: told when a stage's rows were accepted */
+const watchers = new Map<string, Set<Watcher>>()
+
+/** Calls `fn` whenever rows of the matter's queue were accepted, whoever sent them; answers the stop. */
+export function watchQueue(m: unknown, fn: Watcher): () => void {
+  const k = String(m)
+  let set = watchers.get(k)
+  if (!set) watchers.set(k, (set = new Set()))
+  set.add(fn)
+  return () => set.delete(fn)
+}
+const told = (m: unknown, s: Stage) => { for (const fn of [...(watchers.get(String(m)) ?? [])]) fn(s) }
+
 let seq = 0
 /** A private id, unique on this phone. */
 export const localId = () => `${Date.now().toString(36)}-${(++seq).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
@@ -83,13 +97,13 @@ export async function sendQueue(m: unknown, post: Poster, hooks: SendHooks = {})
           if (out === 'refused') { anyRefused = true; hooks.refusedAlone?.(s, msg) }
         }
         if (!anyRefused) refusedKeys.delete(key)
-        if (anyAccepted) hooks.accepted?.(s)
+        if (anyAccepted) { hooks.accepted?.(s); told(m, s) }
         continue
       }
       hooks.started?.(s)
       const out = await q.send(rows, (rs) => answer(batchBody(rs, s)))
       if (out === 'failed') return 'failed'
-      if (out === 'accepted') hooks.accepted?.(s)
+      if (out === 'accepted') { hooks.accepted?.(s); told(m, s) }
       else if (out === 'refused') refusedKeys.add(key)
     }
     return 'done'

@@ -1,0 +1,72 @@
+// The matter photo page offline: photos queued in two stages survive a reload under the
+// matter's stage keys and go at the reconnection, one request per stage in stage order,
+// then the stages are fetched again; a refused batch keeps its queue; a photo queued while
+// a batch is on its way survives the batch's 200.
+import { test, expect, backendControl, backendLog, readStorage, visiblePage } from './helpers'
+import { setNetwork } from './constructionHelpers'
+import { FILES_PATH, UPLOAD_PATH, itemState, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
+
+const queued = (page: import('@playwright/test').Page, key: string) => readStorage<{ lid?: string; base64Images: unknown[] }[] | undefined>(page, key)
+const count = async (page: import('@playwright/test').Page, key: string) => (await queued(page, key))?.length ?? 0
+
+test('offline photos in two stages keep their keys over a reload, then go one request per stage in stage order', async ({ page, request }) => {
+  await openItem(page, request, { network: 'none' })
+  await shoot(page, 2, 640, 480)
+  await expect(stage(page, 2).getByTestId('queued-tile')).toHaveCount(1)
+  expect(await itemState<string[]>(page, 'lastLines')).toHaveLength(7)
+  expect((await itemState<string[]>(page, 'lastLines'))[5]).toBe('拍摄地点：离线拍照地址')
+  await shoot(page, 0)
+  await shoot(page, 0)
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(2)
+  expect(await count(page, '15frontList')).toBe(2)
+  const after = await queued(page, '15afterList')
+  expect(after?.[0].base64Images[0]).toMatchObject({ name: '事项图片', size: '100', contentType: 'image/jpeg', width: 640, height: 480 })
+  expect(await readStorage(page, 'imgpath')).toBeNull()
+  expect(await uploads(request)).toHaveLength(0)
+
+  await page.reload()
+  await expect(visiblePage(page)).toBeVisible()
+  expect(await count(page, '15frontList')).toBe(2)
+  expect(await count(page, '15afterList')).toBe(1)
+  await openItemAgain(page, 'none')
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(2)
+  const fetchesBefore = (await backendLog(request, FILES_PATH)).length
+
+  await setNetwork(page, 'wifi')
+  await expect.poll(async () => (await uploads(request)).length).toBe(2)
+  const sent = await uploads(request)
+  expect(sent.map((r) => [r.body.category, r.body.base64Images.length])).toEqual([[0, 2], [2, 1]])
+  expect(sent.map((r) => Object.keys(r.body).join())).toEqual(['id,category,base64Images', 'id,category,base64Images'])
+  // the sent stages are fetched again (by each open page of the matter), the other not
+  await expect.poll(async () => [...new Set((await backendLog(request, FILES_PATH)).slice(fetchesBefore).map((r) => r.query.category))].sort()).toEqual(['0', '2'])
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(2)
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(0)
+  expect(await queued(page, '15frontList')).toEqual([])
+  expect(await queued(page, '15afterList')).toEqual([])
+})
+
+test('a refused batch keeps its queue and its tiles', async ({ page, request }) => {
+  await openItem(page, request, { network: 'none' })
+  await shoot(page, 1)
+  await expect(stage(page, 1).getByTestId('queued-tile')).toHaveCount(1)
+  await backendControl(request, 'fail', { path: UPLOAD_PATH, code: 500, msg: '服务繁忙' })
+  await setNetwork(page, 'wifi')
+  await expect.poll(async () => (await uploads(request)).length).toBe(1)
+  await expect(stage(page, 1).getByTestId('queued-tile')).toHaveCount(1)
+  expect(await count(page, '15inList')).toBe(1)
+})
+
+test('a photo queued while a batch is on its way survives the batch', async ({ page, request }) => {
+  await openItem(page, request, { network: 'none' })
+  await shoot(page, 0)
+  await backendControl(request, 'hold', { path: UPLOAD_PATH })
+  await setNetwork(page, 'wifi')
+  await expect.poll(async () => (await uploads(request)).length).toBe(1)
+  await setNetwork(page, 'none')
+  await shoot(page, 0)
+  await expect.poll(() => count(page, '15frontList')).toBe(2)
+  const second = (await queued(page, '15frontList'))![1].lid
+  await backendControl(request, 'release', { path: UPLOAD_PATH })
+  await expect.poll(async () => (await queued(page, '15frontList'))?.map((r) => r.lid)).toEqual([second])
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
+})
