@@ -57,3 +57,25 @@ test('offline: cocheProject gains the would-be body, keeps it across a reload, a
   expect((await calls(request, BATCH_PATH)).length).toBe(2)
   await expect(field(page, '请输入路线名称')).toHaveCount(0)
 })
+
+test('offline: a store that cannot write keeps form and photos, says so and queues nothing; the next try stores one point', async ({ page, request }) => {
+  await openToday(page, request)
+  await fillPoint(page)
+  await takePhoto(page)
+  await setNetwork(page, 'none')
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put
+    ;(window as any).__restorePut = () => { IDBObjectStore.prototype.put = put }
+    IDBObjectStore.prototype.put = function () { throw new DOMException('full', 'QuotaExceededError') }
+  })
+  await today(page).getByTestId('patrol-confirm').click()
+  await expect(uToast(page, '保存失败，请重试')).toBeVisible()
+  await expect(field(page, '请输入路线名称')).toHaveValue('东门路线')
+  await expect(photos(page)).toHaveCount(1)
+  expect(await readStorage(page, 'cocheProject')).toEqual([])
+
+  await page.evaluate(() => (window as any).__restorePut())
+  await today(page).getByTestId('patrol-confirm').click()
+  await expect(uToast(page, '添加成功')).toBeVisible()
+  await expect.poll(async () => (await readStorage<any[]>(page, 'cocheProject')).length).toBe(1)
+})
