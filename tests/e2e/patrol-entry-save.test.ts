@@ -23,6 +23,9 @@ test('online: the body field for field, one POST for three taps, success toast a
   await chooseProblem(page)
   await chooseHandler(page, '李工')
   await expect(today(page).getByTestId('handler-field').locator('input')).toHaveValue('李工')
+  // confirming nobody keeps the handler
+  await chooseHandler(page, null)
+  await expect(today(page).getByTestId('handler-field').locator('input')).toHaveValue('李工')
   await takePhoto(page, 640, 480)
   await takePhoto(page, 480, 640)
   const ids = await photos(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-photo-id'))))
