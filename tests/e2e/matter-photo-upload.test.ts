@@ -1,7 +1,9 @@
 // The matter photo page online: the body of one upload exactly, the eight lines drawn with
 // their time, the tile after the 200, and a second tap while the photo is prepared.
-import { test, expect, backendControl, backendLog, readStorage } from './helpers'
-import { FILES_PATH, MARK_PATH, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
+import { test, expect, backendControl, backendLog, readStorage, visiblePage } from './helpers'
+import { setNetwork } from './constructionHelpers'
+import { DETAILS } from './treeHelpers'
+import { FILES_PATH, MARK_PATH, UPLOAD_PATH, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -40,4 +42,38 @@ test('online: one body with the 800 by 800 image, eight lines, the tile after th
   await expect.poll(() => readStorage(page, 'imgpath')).toBeNull()
   expect((await readStorage<unknown[]>(page, '15inData')).length).toBe(1)
   expect(await readStorage(page, '15inList')).toBeFalsy()
+})
+
+test('a refused single upload tells the server\'s message and waits in its stage queue, also after the page is closed', async ({ page, request }) => {
+  await openItem(page, request)
+  await backendControl(request, 'fail', { path: UPLOAD_PATH, code: 500, msg: '存储空间不足' })
+  await shoot(page, 0)
+  await expect(page.getByText('存储空间不足')).toBeVisible()
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(0)
+  expect((await readStorage<unknown[]>(page, '15frontList')).length).toBe(1)
+  expect(await readStorage(page, 'imgpath')).toBeNull()
+  await itemPage(page).locator('.van-nav-bar__left').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', DETAILS)
+  expect((await readStorage<unknown[]>(page, '15frontList')).length).toBe(1)
+})
+
+test('an upload held while the network drops ends as exactly one copy on the server', async ({ page, request }) => {
+  await openItem(page, request)
+  await backendControl(request, 'hold', { path: UPLOAD_PATH })
+  await shoot(page, 2)
+  await expect.poll(async () => (await uploads(request)).length).toBe(1)
+  await setNetwork(page, 'none')
+  // moved into the queue with its tile
+  await expect(stage(page, 2).getByTestId('queued-tile')).toHaveCount(1)
+  expect((await readStorage<unknown[]>(page, '15afterList')).length).toBe(1)
+  await setNetwork(page, 'wifi')
+  // its own POST has not settled: the queue holds it back
+  await backendControl(request, 'release', { path: UPLOAD_PATH })
+  await expect.poll(async () => (await readStorage<unknown[]>(page, '15afterList'))?.length).toBe(0)
+  await expect(stage(page, 2).getByTestId('server-tile')).toHaveCount(1)
+  await expect(stage(page, 2).getByTestId('queued-tile')).toHaveCount(0)
+  expect(await uploads(request)).toHaveLength(1)
+  const stored = (await backendControl(request, 'state', { key: 'matterPhotos' })) as unknown[]
+  expect(stored).toHaveLength(1)
 })
