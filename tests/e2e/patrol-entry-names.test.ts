@@ -84,7 +84,18 @@ test('offline: a saved name shows at once and waits; the next online load posts 
   await today(page).getByTestId('choose-route').click()
   await expect(picker(page).getByTestId('select-type-name')).toHaveText(['离线路线'])
   await picker(page).getByTestId('select-type-close').click()
+  // a name saved offline is deleted here: no request, it leaves its queue
+  await field(page, '请输入点位名称').fill('离线点三')
+  await today(page).getByTestId('save-point').click()
+  await today(page).getByTestId('choose-point').click()
+  await expect(picker(page).getByTestId('select-type-name')).toHaveText(['离线点一', '离线点二', '离线点三'])
+  await picker(page).getByTestId('select-type-delete').nth(2).dispatchEvent('click')
+  await answerConfirm(page, '确认删除离线点三记录吗?', '确认')
+  await expect(picker(page).getByTestId('select-type-name')).toHaveText(['离线点一', '离线点二'])
+  await expect.poll(() => readStorage(page, 'cacheDW')).toEqual([mine('离线点一', 2), mine('离线点二', 2)])
+  await picker(page).getByTestId('select-type-close').click()
   expect(await countCalls(request, NAME_ADD)).toBe(0)
+  expect(await countCalls(request, '/camera/history/patrol/route/undefined')).toBe(0)
 
   // online again, the page loads anew: its own queued names go, one POST each, and leave the queues
   await setNetwork(page, '4g')
