@@ -78,5 +78,7 @@ export default defineConfig({
     alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
     server: { deps: { inline: [/vant\/es\/.*style/] } },
     testTimeout: 20000,
+    // a file's stand-in starts by loading every route module: slow on a busy machine
+    hookTimeout: 60000,
   },
 })
