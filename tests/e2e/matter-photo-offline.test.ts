@@ -16,6 +16,8 @@ test('offline photos in two stages keep their keys over a reload, then go one re
   expect(await itemState<string[]>(page, 'lastLines')).toHaveLength(7)
   expect((await itemState<string[]>(page, 'lastLines'))[5]).toBe('拍摄地点：离线拍照地址')
   await shoot(page, 0)
+  // the camera buttons refuse while a photo is being prepared
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
   await shoot(page, 0)
   await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(2)
   expect(await count(page, '15frontList')).toBe(2)
@@ -69,4 +71,23 @@ test('a photo queued while a batch is on its way survives the batch', async ({ p
   await backendControl(request, 'release', { path: UPLOAD_PATH })
   await expect.poll(async () => (await queued(page, '15frontList'))?.map((r) => r.lid)).toEqual([second])
   await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
+})
+
+test('a dropped socket mid-send keeps the stage it carried and the stages not yet sent', async ({ page, request }) => {
+  await openItem(page, request, { network: 'none' })
+  await shoot(page, 0)
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
+  await shoot(page, 1)
+  await expect(stage(page, 1).getByTestId('queued-tile')).toHaveCount(1)
+  await backendControl(request, 'fail', { path: UPLOAD_PATH, drop: true })
+  await setNetwork(page, 'wifi')
+  await expect.poll(async () => (await uploads(request)).length).toBe(1)
+  // the next chance sends both
+  await setNetwork(page, 'none')
+  expect(await count(page, '15frontList')).toBe(1)
+  expect(await count(page, '15inList')).toBe(1)
+  await setNetwork(page, 'wifi')
+  await expect.poll(async () => (await uploads(request)).map((r) => r.body.category)).toEqual([0, 0, 1])
+  await expect.poll(() => count(page, '15inList')).toBe(0)
+  expect(await count(page, '15frontList')).toBe(0)
 })

@@ -2,9 +2,10 @@
 // once the camera has hidden the page, none after leaving by back; the queue goes 5000 ms
 // after an online load; leaving by either back route tells the tree browser the position.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, backendLog, holdClock, visiblePage } from './helpers'
+import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
+import { setNetwork } from './constructionHelpers'
 import { DETAILS } from './treeHelpers'
-import { CAMERA, FILES_PATH, itemPage, openItem, stage, uploads } from './matterPhotoHelpers'
+import { CAMERA, FILES_PATH, UPLOAD_PATH, itemPage, openItem, stage, uploads } from './matterPhotoHelpers'
 
 const fetches = async (request: Parameters<typeof backendLog>[0]) => (await backendLog(request, FILES_PATH)).length
 const QUEUED = [{ id: 15, category: 0, base64Images: [{ base64Data: 'data:image/jpeg;base64,AAAA', name: '事项图片', size: '100', contentType: 'image/jpeg', width: 800, height: 800 }] }]
@@ -78,3 +79,20 @@ for (const how of ['the bar', 'the system back'] as const) {
     expect(await fetches(request)).toBe(3)
   })
 }
+
+test('the 5 s send and a reconnection together deliver each photo once', async ({ page, request }) => {
+  await page.clock.install()
+  await openItem(page, request, { storage: { '15frontList': QUEUED } })
+  await holdClock(page)
+  await expect.poll(() => fetches(request)).toBe(3)
+  await backendControl(request, 'hold', { path: UPLOAD_PATH })
+  await page.clock.runFor(5000)
+  await expect.poll(async () => (await uploads(request)).length).toBe(1)
+  await setNetwork(page, 'none')
+  await setNetwork(page, 'wifi')
+  await backendControl(request, 'release', { path: UPLOAD_PATH })
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(1)
+  await settle(page, request)
+  expect(await uploads(request)).toHaveLength(1)
+  expect(await readStorage(page, '15frontList')).toEqual([])
+})

@@ -3,7 +3,7 @@
 import { test, expect, backendControl, backendLog, readStorage, visiblePage } from './helpers'
 import { setNetwork } from './constructionHelpers'
 import { DETAILS } from './treeHelpers'
-import { FILES_PATH, MARK_PATH, UPLOAD_PATH, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
+import { CAMERA, FILES_PATH, ITEM, MARK_PATH, UPLOAD_PATH, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -76,4 +76,21 @@ test('an upload held while the network drops ends as exactly one copy on the ser
   expect(await uploads(request)).toHaveLength(1)
   const stored = (await backendControl(request, 'state', { key: 'matterPhotos' })) as unknown[]
   expect(stored).toHaveLength(1)
+})
+
+test('a show of the page while its photo is uploading does not take the photo up again', async ({ page, request }) => {
+  await openItem(page, request)
+  await backendControl(request, 'hold', { path: UPLOAD_PATH })
+  await shoot(page, 0)
+  await expect.poll(async () => (await uploads(request)).length).toBe(1)
+  // to the camera and back without a photo: `imgpath` still names the one on its way
+  await stage(page, 1).getByTestId('camera-button').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
+  await page.evaluate(() => (window as any).__qelvo.host.navigateBack())
+  await expect(visiblePage(page)).toHaveAttribute('data-route', ITEM)
+  await backendControl(request, 'release', { path: UPLOAD_PATH })
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(1)
+  await expect.poll(() => readStorage(page, 'imgpath')).toBeNull()
+  expect(await uploads(request)).toHaveLength(1)
+  expect(await backendLog(request, MARK_PATH)).toHaveLength(1)
 })

@@ -5,6 +5,9 @@ import { outbox, type SendAnswer } from '@/util/outbox'
 import { STAGES, batchBody, queueKey, sentBody, type QueueRow, type Stage, type UploadBase64Body } from './itemDetails'
 
 export interface PostReply { code?: unknown; msg?: unknown }
+/** An answer of the server itself: an envelope with a code. */
+export const isReply = (r: unknown): r is PostReply => !!r && typeof r === 'object' && (r as PostReply).code !== undefined && (r as PostReply).code !== null
+
 export type Poster = (body: UploadBase64Body) => Promise<PostReply>
 
 const sending = new Set<string>()
@@ -82,7 +85,9 @@ export async function sendQueue(m: unknown, post: Poster, hooks: SendHooks = {})
       let msg = ''
       const answer = async (body: UploadBase64Body): Promise<SendAnswer> => {
         const res = await post(body)
-        if (Number(res?.code) === 200) return 'accepted'
+        // no envelope (a proxy's error page, a cut socket): the server may or may not have it
+        if (!isReply(res)) throw new Error('no reply')
+        if (Number(res.code) === 200) return 'accepted'
         msg = typeof res?.msg === 'string' ? res.msg : ''
         return 'refused'
       }

@@ -104,3 +104,24 @@ describe('matter queue', () => {
     expect(queueOf(m, 0).rows()).toEqual([])
   })
 })
+
+describe('matter queue answers', () => {
+  it('an answer without an envelope counts as lost on the way, not as refused', async () => {
+    await enqueue(m, 0, row(0, 1))
+    await enqueue(m, 1, row(1, 2))
+    const srv = server()
+    const run = sendQueue(m, srv.post as never)
+    ;(await srv.next(0)).answer('<html>502</html>' as never)
+    expect(await run).toBe('failed')
+    expect(srv.calls).toHaveLength(1)
+    // not marked refused: the next run sends the stage as one batch again
+    const again = sendQueue(m, srv.post)
+    const c = await srv.next(1)
+    expect(c.body.category).toBe(0)
+    c.answer({ code: 200 })
+    ;(await srv.next(2)).answer({ code: 200 })
+    expect(await again).toBe('done')
+    expect(queueOf(m, 0).rows()).toEqual([])
+    expect(queueOf(m, 1).rows()).toEqual([])
+  })
+})
