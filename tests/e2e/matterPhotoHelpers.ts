@@ -23,18 +23,18 @@ export function itemUrl(project: object = OWN_ROW) {
 }
 
 /** The tree browser, then the matter page on top of it (the matter id stored under `id`, as the browser does). */
-export async function openItem(page: Page, request: APIRequestContext, o: { network?: string; storage?: Record<string, unknown> } = {}) {
+export async function openItem(page: Page, request: APIRequestContext, o: { network?: string; storage?: Record<string, unknown>; project?: object } = {}) {
   await openDetails(page, request, OWN_ROW, o.storage)
-  await openItemAgain(page, o.network)
+  await openItemAgain(page, o.network, o.project)
 }
 
-export async function openItemAgain(page: Page, network?: string) {
+export async function openItemAgain(page: Page, network?: string, project?: object) {
   await page.evaluate(async ([url, net]) => {
     const q = (window as any).__qelvo
     if (net) q.network.setNetworkOverride(net)
     q.storage.setStorageSync('id', 15)
     await q.host.navigateTo(url)
-  }, [itemUrl(), network ?? null] as const)
+  }, [itemUrl(project), network ?? null] as const)
   await expect(visiblePage(page)).toHaveAttribute('data-route', ITEM)
 }
 
