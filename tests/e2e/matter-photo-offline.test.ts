@@ -4,15 +4,17 @@
 // a batch is on its way survives the batch's 200.
 import { test, expect, backendControl, backendLog, readStorage, visiblePage } from './helpers'
 import { setNetwork } from './constructionHelpers'
-import { FILES_PATH, UPLOAD_PATH, itemState, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
+import { FILES_PATH, UPLOAD_PATH, fileThere, itemState, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
 
 const queued = (page: import('@playwright/test').Page, key: string) => readStorage<{ lid?: string; base64Images: unknown[] }[] | undefined>(page, key)
 const count = async (page: import('@playwright/test').Page, key: string) => (await queued(page, key))?.length ?? 0
 
 test('offline photos in two stages keep their keys over a reload, then go one request per stage in stage order', async ({ page, request }) => {
   await openItem(page, request, { network: 'none' })
-  await shoot(page, 2, 640, 480)
+  const shot = await shoot(page, 2, 640, 480)
   await expect(stage(page, 2).getByTestId('queued-tile')).toHaveCount(1)
+  // queued: the camera's copy is not needed any more
+  await expect.poll(() => fileThere(page, shot)).toBe(false)
   expect(await itemState<string[]>(page, 'lastLines')).toHaveLength(7)
   expect((await itemState<string[]>(page, 'lastLines'))[5]).toBe('拍摄地点：离线拍照地址')
   await shoot(page, 0)

@@ -3,7 +3,7 @@
 import { test, expect, backendControl, backendLog, readStorage, visiblePage } from './helpers'
 import { setNetwork } from './constructionHelpers'
 import { DETAILS } from './treeHelpers'
-import { CAMERA, FILES_PATH, ITEM, MARK_PATH, UPLOAD_PATH, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
+import { CAMERA, FILES_PATH, ITEM, MARK_PATH, UPLOAD_PATH, fileThere, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -17,7 +17,7 @@ test('online: one body with the 800 by 800 image, eight lines, the tile after th
   ])
 
   await backendControl(request, 'hold', { path: '/communal/getWatermark' })
-  await shoot(page, 1)
+  const shot = await shoot(page, 1)
   await expect.poll(async () => (await backendLog(request, MARK_PATH)).length).toBe(1)
   expect((await backendLog(request, MARK_PATH))[0].query).toMatchObject({ id: '15', category: '-施工中', type: '1' })
   // still being prepared: a second camera tap is refused
@@ -40,6 +40,8 @@ test('online: one body with the 800 by 800 image, eight lines, the tile after th
   ])
   await expect(stage(page, 1).getByTestId('server-tile')).toHaveCount(1)
   await expect.poll(() => readStorage(page, 'imgpath')).toBeNull()
+  // the camera's copy goes once the photo is up
+  await expect.poll(() => fileThere(page, shot)).toBe(false)
   expect((await readStorage<unknown[]>(page, '15inData')).length).toBe(1)
   expect(await readStorage(page, '15inList')).toBeFalsy()
 })

@@ -39,10 +39,10 @@ export async function openItemAgain(page: Page, network?: string, project?: obje
 }
 
 /** Taps a stage's camera button, then does what the camera does with a shot: stores its path and goes back. */
-export async function shoot(page: Page, s: 0 | 1 | 2, w = 640, h = 480) {
+export async function shoot(page: Page, s: 0 | 1 | 2, w = 640, h = 480): Promise<string> {
   await stage(page, s).getByTestId('camera-button').click()
   await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
-  await page.evaluate(async ([w, h]) => {
+  const path = await page.evaluate(async ([w, h]) => {
     const c = new OffscreenCanvas(w, h)
     const g = c.getContext('2d')!
     g.fillStyle = '#6a8'
@@ -53,9 +53,14 @@ export async function shoot(page: Page, s: 0 | 1 | 2, w = 640, h = 480) {
     q.storage.setStorageSync('imgpath', path)
     await q.storage.flush()
     await q.host.navigateBack()
+    return path as string
   }, [w, h] as const)
   await expect(visiblePage(page)).toHaveAttribute('data-route', ITEM)
+  return path
 }
+
+/** Whether a file of the app's file store is there. */
+export const fileThere = (page: Page, path: string) => page.evaluate(async (p) => (await (window as any).__qelvo.files()).exists(p), path)
 
 export const uploads = (request: APIRequestContext): Promise<LoggedRequest[]> => backendLog(request, UPLOAD_PATH)
 
