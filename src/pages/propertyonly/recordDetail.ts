@@ -1,0 +1,135 @@
+// Rules of the record detail: the tag texts and kinds, the photo groups of both record
+// kinds, the export rows and modes, the five export kinds with their count rules and
+// queries, and the viewer's menu. Ids past 2^53 stay text: as numbers they would lose digits.
+import { exportSansanPdf } from '@/api/patrolApi'
+import { exportQuestionNinePdf, exportQuestionOnePdf, exportonOnePdf, projectmatteronexportPdf } from '@/api/proMatter'
+import type { ApiResponse, BussinessFile } from '@/api/types'
+import { BASIC_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import { STATUS_NAMES, sameUser, stageLists, type ProblemRecord, type StageFile } from './problemHandle'
+
+export const FEEDBACK_NAMES: Record<string, string> = { 0: '有问题', 1: '正常', 2: '已处理' }
+export const NO_NETWORK_VIEW = '无网络，暂不能查看'
+export const AT_LEAST_ONE = '请至少选择一张照片'
+export const AT_MOST_ONE = '请选择最多一张照片'
+export const TICK_FIRST = '请先勾选需要导出的图片'
+
+export const isPatrol = (r: ProblemRecord) => String(r.category ?? '') === '1'
+export const isProblem = (r: ProblemRecord) => String(r.category ?? '') === '2'
+
+export const statusName = (s: unknown) => STATUS_NAMES[String(s)] ?? ''
+export const statusTagType = (s: unknown) => (statusName(s) === '已完成' ? 'primary' : 'warning')
+export const feedbackName = (s: unknown) => FEEDBACK_NAMES[String(s)] ?? ''
+export function feedbackTagType(s: unknown): 'success' | 'primary' | 'warning' {
+  const t = feedbackName(s)
+  return t === '正常' ? 'success' : t === '已处理' ? 'primary' : 'warning'
+}
+
+/** The three photo groups: a patrol record's own list as group 0; a problem's photos by stage. */
+export function recordGroups(r: ProblemRecord): [StageFile[], StageFile[], StageFile[]] {
+  if (isPatrol(r)) {
+    if (!Array.isArray(r.bussinessFiles)) r.bussinessFiles = []
+    return [r.bussinessFiles as StageFile[], [], []]
+  }
+  return stageLists(r.bussinessFiles as StageFile[] | undefined)
+}
+
+// ---- export modes ----
+
+export type ModeName = 'none' | 'combo' | 'nine' | 'single'
+export interface ExportMode { name: ModeName; stage: number }
+export const NO_MODE: ExportMode = { name: 'none', stage: 0 }
+export type RowAct = 'combo' | 'nine' | 'single' | 'confirm' | 'cancel'
+export interface RowButton { text: string; act: RowAct }
+
+const CONFIRM: RowButton = { text: '确认导出', act: 'confirm' }
+const CANCEL: RowButton = { text: '取消', act: 'cancel' }
+const PAIR: RowButton[] = [{ text: '任意单张', act: 'single' }, { text: '九宫格', act: 'nine' }]
+const running = (selected: number) => (selected > 0 ? [CONFIRM, CANCEL] : [CANCEL])
+
+/** A problem record's export row of `stage`, or null when it is not shown. */
+export function problemRow(stage: number, counts: readonly number[], mode: ExportMode, selected: number): { label: boolean; buttons: RowButton[] } | null {
+  if (stage !== 0 && !counts[stage]) return null
+  const label = counts[stage] > 0
+  if (mode.name === 'none') {
+    const buttons = stage === 0 ? [{ text: '前中后组合', act: 'combo' as const }, ...(counts[0] ? PAIR : [])] : PAIR
+    return { label, buttons }
+  }
+  if (mode.name === 'combo') return { label, buttons: stage === 0 ? running(selected) : [] }
+  return { label, buttons: mode.stage === stage ? running(selected) : [] }
+}
+
+/** The patrol record's one row, always shown with its label. */
+export const patrolRow = (mode: ExportMode, selected: number): RowButton[] => (mode.name === 'none' ? PAIR : running(selected))
+
+/** Whether the photos of group `stage` carry check boxes. */
+export function checksOn(patrol: boolean, mode: ExportMode, stage: number): boolean {
+  if (mode.name === 'none') return false
+  if (patrol || mode.name === 'combo') return true
+  return mode.stage === stage
+}
+
+// ---- export kinds ----
+
+export type ExportKind = 1 | 4 | 5 | 6 | 7
+export const CONFIRM_TEXT: Record<ExportKind, string> = {
+  1: '默认导出施工前中后组合的施工图片,是否确定导出操作?',
+  4: '导出当前九宫格的施工图片,是否确定导出操作?',
+  5: '导出当前选择任意单张的施工图片,是否确定导出操作?',
+  6: '导出当前选择任意单张的施工图片,是否确定导出操作?',
+  7: '导出当前九宫格的施工图片,是否确定导出操作?',
+}
+
+export function exportKind(patrol: boolean, mode: ModeName): ExportKind | null {
+  if (mode === 'none') return null
+  if (patrol) return mode === 'single' ? 6 : mode === 'nine' ? 7 : null
+  return mode === 'combo' ? 1 : mode === 'nine' ? 4 : 5
+}
+
+/** The count rule of the confirm button; kind 1 has none here (it is checked after the box). */
+export function countWarning(kind: ExportKind, selected: number): string | null {
+  if (kind === 1) return null
+  if (selected === 0) return AT_LEAST_ONE
+  if ((kind === 5 || kind === 6) && selected > 1) return AT_MOST_ONE
+  return null
+}
+
+/** An id as a number where that keeps every digit, else as its text. */
+export function idValue(id: unknown): number | string {
+  if (typeof id === 'number') return id
+  const t = String(id ?? '').trim()
+  if (/^-?\d+$/.test(t)) {
+    const n = Number(t)
+    return Number.isSafeInteger(n) ? n : t
+  }
+  const n = Number(t)
+  return t !== '' && Number.isFinite(n) ? n : t
+}
+
+type ExportCall = (q: Record<string, unknown>) => Promise<ApiResponse>
+export const EXPORT_CALLS: Record<ExportKind, ExportCall> = {
+  1: exportSansanPdf, 4: exportQuestionNinePdf, 5: exportQuestionOnePdf, 6: exportonOnePdf, 7: projectmatteronexportPdf,
+}
+
+/** The query of kind `kind`: the record id (kind 6 as a number), the ticked ids in order, the stage for 4 and 5. */
+export function exportQuery(kind: ExportKind, recordId: unknown, imgIds: readonly (number | string)[], stage: number): Record<string, unknown> {
+  const q: Record<string, unknown> = { id: kind === 6 ? idValue(recordId) : recordId, imgIds: [...imgIds] }
+  if (kind === 4 || kind === 5) q.category = stage
+  return q
+}
+
+/** Ticking appends the photo's id, unticking removes it. */
+export function toggleId(list: readonly (number | string)[], id: unknown, on: boolean): (number | string)[] {
+  const v = idValue(id)
+  const rest = list.filter((x) => String(x) !== String(v))
+  return on ? [...rest, v] : rest
+}
+
+// ---- viewer ----
+
+/** The detail's menu: annotation only on a finished record, for the project's creator or the group's first photographer. */
+export function recordMenu(status: unknown, firstCreator: unknown, userId: unknown, isadmine: unknown): string[] {
+  if (String(status ?? '') !== '2') return [...BASIC_ACTIONS]
+  return sameUser(firstCreator, userId) || String(isadmine) === '1' ? [...MARK_ACTIONS] : [...BASIC_ACTIONS]
+}
+
+export type { BussinessFile }
