@@ -3,6 +3,9 @@
 // stage, and the owner test shared with the record detail.
 import dayjs from 'dayjs'
 import type { BussinessFile } from '@/api/types'
+import { getProjectinfo } from '@/api/commonApi'
+import { getStorageSync } from '@/platform/storage'
+import { isOk } from '@/util/reply'
 import { ACTION_DELETE, ALL_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
 
 export type ProblemStage = 0 | 1 | 2
@@ -116,3 +119,14 @@ export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (s
 
 /** The logo of the query: "null" or nothing is no logo. */
 export const queryLogo = (logo: unknown) => (logo === 'null' || !present(logo) ? '' : String(logo))
+
+/** The owner flag of the record's project, or null when the test did not answer (the flag then keeps its value). */
+export async function askOwner(projectId: unknown): Promise<'1' | '0' | null> {
+  if (!present(projectId)) return null
+  try {
+    const res = await getProjectinfo(projectId as string | number)
+    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, storedUser(getStorageSync('userInfo')).userName) : null
+  } catch {
+    return null
+  }
+}
