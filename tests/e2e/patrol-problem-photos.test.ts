@@ -46,6 +46,21 @@ test('the creator: stage 0 keeps its menu without the delete after a swipe; stag
   await closeViewer(page)
   await thumbs(page, 1).first().click()
   await expect(actions(page)).toHaveText(ALL)
+
+  // an annotation replaces the photo of its id, in place
+  await actions(page).filter({ hasText: '添加标注' }).tap()
+  await expect(page.getByTestId('editor-done')).toBeEnabled()
+  const box = (await page.getByTestId('editor-canvas').boundingBox())!
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.07 * i), box.y + box.height / 2)
+  await page.mouse.up()
+  await page.getByTestId('editor-done').click()
+  await expect(thumbs(page, 1).first()).not.toHaveAttribute('src', /seed-5202/)
+  await expect(thumbs(page, 1).first()).toHaveAttribute('data-photo-id', '5202')
+  await expect(thumbs(page, 1).last()).toHaveAttribute('src', /seed-5203/)
+  const tagged = await calls(request, '/camera/cameraproblemhandle/tagging')
+  expect(tagged.map((e) => e.body.id)).toEqual(['5202'])
 })
 
 test('another project: the first photo of the stage decides; a refused delete keeps the photo', async ({ page, request }) => {
