@@ -2,6 +2,7 @@
 // temporary file. Counts received bytes for the network module.
 import { countReceived } from '@/platform/network'
 import { networkTimeout } from '@/config'
+import { parseJson } from './json'
 
 export interface HttpRequest {
   url: string
@@ -76,7 +77,7 @@ export function request<T = any>(r: HttpRequest): Promise<HttpResponse<T>> {
       const text = new TextDecoder().decode(buf)
       data = text
       if (r.responseType !== 'text') {
-        try { data = JSON.parse(text) } catch {}
+        try { data = parseJson(text) } catch {}
       }
     }
     return { statusCode: res.status, header: headersOf(res.headers), data }
