@@ -39,7 +39,7 @@ export interface PagedListOptions<T, R> {
   key?: (row: R) => unknown
 }
 
-export interface PagedList<R> {
+export interface PagedList<R, T = R> {
   list: R[]
   loading: boolean
   finished: boolean
@@ -55,9 +55,11 @@ export interface PagedList<R> {
   reset(): void
   /** asks for the last page again, keeping the list (rows merge by `key`) */
   again(): Promise<PageOutcome>
+  /** puts a complete list in at once (no empty list is drawn in between); a load on its way is dropped */
+  replace(records: T[]): void
 }
 
-export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
+export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R, T> {
   const pageSize = o.pageSize ?? 10
   // without `row` the rows are the records themselves (R is T)
   const toRow = o.row ?? ((r: T) => r as unknown as R)
@@ -143,12 +145,17 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
     }
   }
 
+  function replace(records: T[]) {
+    reset()
+    take(wholeList(records), 0)
+  }
+
   function refresh(): Promise<PageOutcome> {
     reset()
     return reachEnd()
   }
 
-  const state: PagedList<R> = reactive({
+  const state: PagedList<R, T> = reactive({
     list: [],
     loading: false,
     finished: false,
@@ -158,6 +165,7 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R> {
     refresh,
     reset,
     again,
-  }) as PagedList<R>
+    replace,
+  }) as PagedList<R, T>
   return state
 }

@@ -123,6 +123,19 @@ describe('paged list', () => {
     await flushPromises()
     expect(server.calls.map((c) => c.pageNum)).toEqual([1, 1])
   })
+
+  it('replace puts a complete list in at once, mapped, and drops the page on its way', async () => {
+    const server = fakeServer()
+    const p = pagedList<number, { n: number }>({ fetch: server.fetch, row: (n) => ({ n }) })
+    const loading = p.reachEnd()
+    await flushPromises()
+    p.replace([7, 8])
+    expect([p.list, p.finished, p.total, p.loading]).toEqual([[{ n: 7 }, { n: 8 }], true, 2, false])
+    server.calls[0].resolve(page(rows(10), 10))
+    expect(await loading).toBe('stale')
+    expect(p.list).toEqual([{ n: 7 }, { n: 8 }])
+    expect(await p.reachEnd()).toBe('skipped')
+  })
 })
 
 describe('paged list with a row key', () => {
