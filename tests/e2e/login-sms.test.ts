@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates, holdClock } from './helpers'
 import { uToast, plainToast, fieldError, openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
+import { pageState } from './camera-helpers'
 
 const LOGIN = 'pages/login/login'
 
@@ -190,6 +191,9 @@ test('after the 60 s count-down the code button asks again', async ({ page, requ
   await holdClock(page)
   await v.getByRole('button', { name: '获取验证码' }).click()
   await expect.poll(() => backendLog(request, '/sendCode').then((l) => l.length)).toBe(1)
+  // the answer has been dealt with (its 500 ms are timed from then) once the page has the uuid
+  await expect.poll(() => pageState(page, LOGIN, 'uuid')).toBeTruthy()
+  const firstUuid = await pageState(page, LOGIN, 'uuid')
   await page.clock.runFor(600)
   await expect(v.getByTestId('code-button')).toHaveText('60s后重新获取')
   await page.clock.runFor(30000)
@@ -198,6 +202,7 @@ test('after the 60 s count-down the code button asks again', async ({ page, requ
   await expect(v.getByTestId('code-button')).toHaveText('重新获取')
   await v.getByTestId('code-button').click()
   await expect.poll(() => backendLog(request, '/sendCode').then((l) => l.length)).toBe(2)
+  await expect.poll(() => pageState(page, LOGIN, 'uuid')).not.toBe(firstUuid)
   await page.clock.runFor(600)
   await expect(v.getByTestId('code-button')).toHaveText('60s后重新获取')
 })

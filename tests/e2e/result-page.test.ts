@@ -136,11 +136,13 @@ test('where the browser shares files, save-both hands both files to one share', 
   await fakeShare(page)
   await openResult(page, record(src, { saveTwoCheck: true }))
   const out = await stamped(page)
+  // read before the save: the page takes its own files with it when it goes back
+  const want = [await storeHash(page, src), await storeHash(page, out)].sort()
   await page.getByTestId('result-confirm').click()
   await expect(hostToast(page, '保存成功')).toBeVisible()
   const s = await shares(page)
   expect(s).toHaveLength(1)
-  expect(s[0].map((f) => f.hash).sort()).toEqual([await storeHash(page, src), await storeHash(page, out)].sort())
+  expect(s[0].map((f) => f.hash).sort()).toEqual(want)
 })
 
 test('确认 before the stamped photo is there does nothing; a renderer failure hides the indicator and says so', async ({ page }) => {
@@ -191,12 +193,13 @@ test('原图保存失败 when the unmarked photo is gone; the stamped one is sti
   await openResult(page, record(src, { saveTwoCheck: true }))
   const out = await stamped(page)
   await page.evaluate(async (p) => (await (window as any).__qelvo.files()).removeFile(p), src)
+  const stampedHash = await storeHash(page, out)
   await page.getByTestId('result-confirm').click()
   await expect(page.getByTestId('u-toast').filter({ hasText: '原图保存失败' })).toBeVisible()
   await expect(hostToast(page, '保存成功')).toBeVisible()
   const s = await shares(page)
   expect(s).toHaveLength(1)
-  expect(s[0].map((f) => f.hash)).toEqual([await storeHash(page, out)])
+  expect(s[0].map((f) => f.hash)).toEqual([stampedHash])
 })
 
 test('标注: the annotated picture is shown and saved; the unmarked photo of save-both is not annotated', async ({ page }) => {
@@ -225,10 +228,11 @@ test('标注: the annotated picture is shown and saved; the unmarked photo of sa
   await expect.poll(() => page.getByTestId('result-photo').getAttribute('data-path')).not.toBe(once)
   const twice = (await page.getByTestId('result-photo').getAttribute('data-path'))!
   await stamped(page)
+  const want = [await storeHash(page, src), await storeHash(page, twice)].sort()
   await page.getByTestId('result-confirm').click()
   await expect(hostToast(page, '保存成功')).toBeVisible()
   const s = await shares(page)
-  expect(s[0].map((f) => f.hash).sort()).toEqual([await storeHash(page, src), await storeHash(page, twice)].sort())
+  expect(s[0].map((f) => f.hash).sort()).toEqual(want)
 })
 
 test('the back arrow and the bar\'s back control store nothing', async ({ page }) => {
