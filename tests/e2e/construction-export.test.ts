@@ -1,7 +1,7 @@
 // The export download step in the browser (no page opens it yet: it is started through the
 // e2e harness), seen through the stand-in's log and the downloaded-files page.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, backendControl, backendLog, visiblePage, sha1 } from './helpers'
+import { test, expect, openApp, backendControl, backendLog, visiblePage, sha1, toastsSeen } from './helpers'
 import { signedInStorage, plainToast } from './accountHelpers'
 import { waitForDb, sql } from './dbHelpers'
 
@@ -33,7 +33,7 @@ test('a name with "&", "+", "#" and Chinese: downloaded whole without a token, l
   const popups: string[] = []
   context.on('page', (p) => popups.push(p.url()))
   await runExport(page)
-  await expect(plainToast(page, '文件后台导出中，请耐心等候')).toBeVisible()
+  await expect.poll(() => toastsSeen(page)).toContain('文件后台导出中，请耐心等候')
   // opened at once, or (no tap to allow a window) after one more tap
   const ask = page.getByRole('button', { name: '打开' })
   await expect.poll(async () => popups.length > 0 || (await ask.isVisible())).toBe(true)

@@ -14,9 +14,10 @@ const JOINED = '滨江大厦'
 
 /** Time stands still until the test moves it, so the one-second second load comes only then. */
 async function frozenClock(page: Page) {
-  const now = new Date()
+  const now = Date.now()
   await page.clock.install({ time: now })
-  await page.clock.pauseAt(now)
+  // a moment ahead: the installed clock runs on until the pause, which may not go back
+  await page.clock.pauseAt(now + 60_000)
   // the page's own count of its list calls, exact at any moment
   await page.addInitScript((path) => {
     const w = window as any

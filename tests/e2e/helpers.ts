@@ -76,10 +76,23 @@ export async function openApp(page: Page, o: OpenOptions = {}) {
       sessionStorage.setItem('qelvo.seeded', '1')
       ;(window as any).__qelvoSeed = seed
     }
+    // every toast text shown, so that a test need not catch a short-lived toast on screen
+    const seen: string[] = ((window as any).__toastsSeen = [])
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast')) {
+        const text = t.textContent?.trim()
+        if (text && (t as HTMLElement).style.display !== 'none' && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
   }, { seed: o.storage ?? null, consent: o.consent !== false })
   await page.goto('/' + (o.route ? '#/' + o.route.replace(/^\//, '') : ''))
   // any page: a tab page that opens the login page at once is already covered
   if (o.consent !== false) await expect(page.locator('.host-page:visible').first()).toBeVisible()
+}
+
+/** The texts of the toolkit's toasts shown since the app was opened, in order. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as any).__toastsSeen ?? [])])
 }
 
 export function readStorage<T = any>(page: Page, key: string): Promise<T> {

@@ -4,7 +4,7 @@
 // kind 6 on the patrol record's path; a refusal keeps the selection; a confirm tapped
 // twice while the call runs sends one request.
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl, backendLog } from './helpers'
+import { test, expect, backendControl, backendLog, toastsSeen } from './helpers'
 import { calls, confirmBox } from './constructionHelpers'
 import { uToast, plainToast } from './accountHelpers'
 import { waitForDb, sql } from './dbHelpers'
@@ -35,7 +35,7 @@ test('combination: three stages in ticked order; after the 200 the mode stays, n
   await check(page, 5204).click()
   await expect(detailPage(page).getByTestId('selected-count')).toHaveText('已选择3张')
   await confirmExport(page, '默认导出施工前中后组合的施工图片,是否确定导出操作?', 0)
-  await expect(plainToast(page, '文件后台导出中，请耐心等候')).toBeVisible()
+  await expect.poll(() => toastsSeen(page)).toContain('文件后台导出中，请耐心等候')
   await expect.poll(async () => (await calls(request, '/camera/cameraproblemhandle/exportSansanPdf')).length).toBe(1)
   const [sent] = await calls(request, '/camera/cameraproblemhandle/exportSansanPdf')
   expect(sent.query).toEqual({ id: '3003', imgIds: '5203,5201,5204' })
