@@ -11,6 +11,8 @@ export const isReply = (r: unknown): r is PostReply => !!r && typeof r === 'obje
 export type Poster = (body: UploadBase64Body) => Promise<PostReply>
 
 const sending = new Set<string>()
+/** a send asked for while the lane was busy: it runs once more when the lane is free */
+const askedAgain = new Map<string, { post: Poster; hooks: SendHooks }>()
 /** private ids of single uploads still waiting for their answer */
 const unsettled = new Set<string>()
 /** stage keys whose last batch was refused: sent photo by photo next time */
@@ -74,7 +76,11 @@ export type RunOutcome = 'busy' | 'done' | 'failed'
  */
 export async function sendQueue(m: unknown, post: Poster, hooks: SendHooks = {}): Promise<RunOutcome> {
   const lane = String(m)
-  if (sending.has(lane)) return 'busy'
+  if (sending.has(lane)) {
+    // a reconnection during a send that then fails must not wait for the next trigger
+    askedAgain.set(lane, { post, hooks })
+    return 'busy'
+  }
   sending.add(lane)
   try {
     for (const s of STAGES) {
@@ -114,12 +120,18 @@ export async function sendQueue(m: unknown, post: Poster, hooks: SendHooks = {})
     return 'done'
   } finally {
     sending.delete(lane)
+    const again = askedAgain.get(lane)
+    if (again) {
+      askedAgain.delete(lane)
+      void sendQueue(m, again.post, again.hooks)
+    }
   }
 }
 
 /** Test hook: forgets the module's state. */
 export function resetQueueState() {
   sending.clear()
+  askedAgain.clear()
   unsettled.clear()
   refusedKeys.clear()
 }

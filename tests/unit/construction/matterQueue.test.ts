@@ -1,7 +1,7 @@
 // The matter's offline queue: stage-ordered batches, a refused batch kept and then sent
 // photo by photo, a photo queued during a send survives, uploads not yet settled stay out
 // of the batch, one sender per matter, and a moved upload dropped once accepted.
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import * as s from '@/platform/storage'
 import { uploadBody, type QueueRow, type UploadBase64Body } from '@/pages/specialforconstruction/itemDetails'
 import { dropQueued, enqueue, markSettled, markUnsettled, queueOf, resetQueueState, sendQueue } from '@/pages/specialforconstruction/matterQueue'
@@ -85,6 +85,22 @@ describe('matter queue', () => {
     expect(srv.calls).toHaveLength(1)
     expect(queueOf(m, 0).rows()).toHaveLength(1)
     expect(queueOf(m, 1).rows()).toHaveLength(1)
+  })
+
+  it('a send asked for while one runs goes once more after it, so a failed run is retried at that reconnection', async () => {
+    await enqueue(m, 0, row(0, 1))
+    const srv = server()
+    const run = sendQueue(m, srv.post)
+    const first = await srv.next(0)
+    expect(await sendQueue(m, srv.post)).toBe('busy')
+    expect(await sendQueue(m, srv.post)).toBe('busy')
+    first.answer(new Error('socket'))
+    expect(await run).toBe('failed')
+    const second = await srv.next(1)
+    expect(names(second.body)).toEqual(['1'])
+    second.answer({ code: 200 })
+    await vi.waitFor(() => expect(queueOf(m, 0).rows()).toEqual([]))
+    expect(srv.calls).toHaveLength(2)
   })
 
   it('one sender per matter; an unsettled upload stays out of the batch; an accepted moved upload leaves the queue', async () => {
