@@ -96,10 +96,15 @@ test('offline: names queued and shown; at the next online load this project\'s n
   await afterUpdates(page)
   expect(await countCalls(request, CUSTOM_ADD)).toBe(posts + 2)
   await backendControl(request, 'fail', { path: CUSTOM_ADD, drop: true, times: 1 })
-  // the held requests go on in order: the first one's socket is dropped, the second accepted
+  // the held requests go on: the first to reach the stand-in has its socket dropped, the other is accepted
   await backendControl(request, 'release', { path: CUSTOM_ADD })
-  await expect.poll(() => readStorage(page, 'marrayList')).toEqual([earlier[1], mine('离线一')])
-  expect((await bodies(request, CUSTOM_ADD)).slice(-2)).toEqual([[mine('离线一')], [mine('离线二')]])
+  await expect.poll(async () => (await readStorage<unknown[]>(page, 'marrayList')).length).toBe(2)
+  const [other, kept] = await readStorage<unknown[]>(page, 'marrayList')
+  expect(other).toEqual(earlier[1])
+  expect([mine('离线一'), mine('离线二')]).toContainEqual(kept)
+  const lastTwo = (await bodies(request, CUSTOM_ADD)).slice(-2)
+  expect(lastTwo).toHaveLength(2)
+  expect(lastTwo).toEqual(expect.arrayContaining([[mine('离线一')], [mine('离线二')]]))
 })
 
 test('points of two projects: one batch with this project\'s only; the others kept; a refusal keeps all', async ({ page, request }) => {
