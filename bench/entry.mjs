@@ -102,12 +102,12 @@ Run alone with \`node bench/entry.mjs\`; \`npm run bench\` runs it too.
 `
 }
 
-/** Puts the section into RESULTS.md in place of an older one, keeping the rest. */
-export function writeEntrySection(section) {
+/** Puts a section into RESULTS.md in place of an older one under the same heading, keeping the rest. */
+export function writeResultsSection(section, heading = HEADING) {
   const old = existsSync(RESULTS) ? readFileSync(RESULTS, 'utf8') : ''
-  const at = old.indexOf(HEADING)
+  const at = old.indexOf(heading)
   const kept = at < 0 ? old : old.slice(0, at)
-  const next = at < 0 ? -1 : old.indexOf('\n# ', at + HEADING.length)
+  const next = at < 0 ? -1 : old.indexOf('\n# ', at + heading.length)
   const rest = next < 0 ? '' : old.slice(next + 1)
   writeFileSync(RESULTS, `${kept.trimEnd()}${kept ? '\n\n' : ''}${section}${rest ? '\n' + rest : ''}`)
 }
@@ -116,7 +116,7 @@ export function writeEntrySection(section) {
 export async function runEntry() {
   const m = await measureEntry()
   const section = entrySection(m)
-  writeEntrySection(section)
+  writeResultsSection(section)
   console.log(section)
   return m.js + m.css <= LIMIT_KB
 }

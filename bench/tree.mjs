@@ -11,14 +11,13 @@
 //   runTree()                the same, for bench/run.mjs
 // Ports: TREE_PORT / TREE_BACKEND_PORT (default 4395 / 8895).
 import { spawn } from 'node:child_process'
-import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
+import { writeResultsSection } from './entry.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const RESULTS = join(root, 'bench/RESULTS.md')
 const HEADING = '# Matter tree'
 const LIMIT_STEP = 16
 const LIMIT_TASK = 50
@@ -223,20 +222,10 @@ Run alone with \`node bench/tree.mjs\`; \`npm run bench\` runs it too.
   }
 }
 
-/** Puts the section into RESULTS.md in place of an older one, keeping the rest. */
-function writeSection(section) {
-  const old = existsSync(RESULTS) ? readFileSync(RESULTS, 'utf8') : ''
-  const at = old.indexOf(HEADING)
-  const kept = at < 0 ? old : old.slice(0, at)
-  const next = at < 0 ? -1 : old.indexOf('\n# ', at + HEADING.length)
-  const rest = next < 0 ? '' : old.slice(next + 1)
-  writeFileSync(RESULTS, `${kept.trimEnd()}${kept ? '\n\n' : ''}${section}${rest ? '\n' + rest : ''}`)
-}
-
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
 export async function runTree() {
   const { section, ok } = treeSection(await measureTree())
-  writeSection(section)
+  writeResultsSection(section, HEADING)
   console.log(section)
   return ok
 }
