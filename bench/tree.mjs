@@ -6,7 +6,7 @@
 //     work from the tap to the painted rows, summed over its tasks in a trace;
 //   storing: the fetched tree put into `projectList` (the stored one read when it
 //     arrives); the longest main-thread task from the answer's release until it is stored.
-// Limits: 16 ms of work per opening or step, no task of 50 ms or more while storing.
+// Limits: 16 ms of work per opening or step (each step's median), no task of 50 ms or more while storing.
 //   node bench/tree.mjs      measure and write the section into bench/RESULTS.md
 //   runTree()                the same, for bench/run.mjs
 // Ports: TREE_PORT / TREE_BACKEND_PORT (default 4395 / 8895).
@@ -21,7 +21,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HEADING = '# Matter tree'
 const LIMIT_STEP = 16
 const LIMIT_TASK = 50
-const RUNS = Number(process.env.BENCH_TREE_RUNS || 5)
+const RUNS = Number(process.env.BENCH_TREE_RUNS || 9)
 const DETAILS = '/pages/specialforconstruction/projectdetails'
 const CACHE = '/worker/project/matter/cache/1'
 const SHAPE = [4, 5, 10, 10, 9]
@@ -176,17 +176,22 @@ export async function measureTree() {
     const ups = [3, 2, 1, 0].map((d) => of(`up${d}-`))
 
     // storing: the held answers come; the longest task until the tree is stored
-    await page.evaluate(() => {
-      window.__long = []
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })
+    const emptySize = await page.evaluate(() => {
       const s = window.__qelvo.storage
       const list = s.getStorageSync('projectList')
       s.setStorageSync('projectList', list.map((p) => ({ ...p, chilren: [] })))
+      window.__long = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })
+      return s.getStorageInfoSync().currentSize
     })
     const released = await control('release', { path: CACHE })
-    await page.waitForFunction(() => (window.__qelvo.storage.getStorageSync('projectList')[0].chilren?.length ?? 0) === 4, null, { timeout: 60000 })
+    // watched by the store's size: reading the entry back would parse the whole tree at every
+    // poll, a long task of the bench's own
+    await page.waitForFunction((kb) => window.__qelvo.storage.getStorageInfoSync().currentSize > kb + 100, emptySize, { timeout: 60000, polling: 100 })
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
     const storeTask = await page.evaluate(() => Math.max(0, ...window.__long))
+    const stored = await page.evaluate(() => window.__qelvo.storage.getStorageSync('projectList')[0].chilren?.length ?? 0)
+    if (stored !== 4) throw new Error(`the fetched tree was not stored (${stored} top nodes)`)
     await context.close()
     return { count, opening, downs, ups, storeTask, released }
   } finally {
@@ -197,8 +202,9 @@ export async function measureTree() {
 
 export function treeSection(m) {
   const steps = [median(m.opening), ...m.downs.map(median), ...m.ups.map(median)]
-  const worst = Math.max(...m.opening, ...m.downs.flat(), ...m.ups.flat())
-  const ok = worst <= LIMIT_STEP && m.storeTask < LIMIT_TASK
+  // judged on each step's median, as the other sections judge theirs; a single run can
+  // take a collection or a timer of something else
+  const ok = Math.max(...steps) <= LIMIT_STEP && m.storeTask < LIMIT_TASK
   const row = (name, xs) => `| ${name} | ${ms(median(xs))} | ${ms(Math.max(...xs))} |`
   return {
     ok,
@@ -215,7 +221,7 @@ ${m.ups.map((xs, i) => row(`back up to level ${3 - i}`, xs)).join('\n')}
 
 Storing the fetched tree (${m.released} held answer${m.released === 1 ? '' : 's'} released): ${m.storeTask ? `longest main-thread task ${ms(m.storeTask)}` : `no main-thread task of ${LIMIT_TASK} ms or more`} (limit: none of ${LIMIT_TASK} ms or more).
 
-Limits: at most ${LIMIT_STEP} ms of work per opening or step. Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}.
+Limits: at most ${LIMIT_STEP} ms of work per opening or step, judged on each step's median over the runs (the worst run is shown beside it). Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}.
 
 Run alone with \`node bench/tree.mjs\`; \`npm run bench\` runs it too.
 `,
