@@ -2,7 +2,7 @@
 // hand a photo back as the construction camera does (a file in the store under `imgpath`,
 // then back), and read the uploads the stand-in received.
 import type { Page, APIRequestContext } from '@playwright/test'
-import { expect, backendLog, visiblePage, type LoggedRequest } from './helpers'
+import { expect, backendControl, backendLog, visiblePage, type LoggedRequest } from './helpers'
 import { openDetails, OWN_ROW } from './treeHelpers'
 
 export const ITEM = 'pages/specialforconstruction/itemdetails'
@@ -71,3 +71,15 @@ export function itemState<T = unknown>(page: Page, field: string): Promise<T> {
     return JSON.parse(JSON.stringify(p?.$vm?.[f] ?? null))
   }, [ITEM, field] as const)
 }
+
+/** A server photo of matter 15; its file name is the last segment of its address, as the image cache keys it. */
+export function matterPhoto(id: number, category: 0 | 1 | 2, o: { createBy?: number; frontCover?: string } = {}) {
+  const path = `/prod-api/profile/upload/p${id}.jpg`
+  return { id, bussinessId: 'b15', matterId: 15, category, path, thumbnailPath: path, newName: `p${id}.jpg`, createBy: o.createBy ?? 1, frontCover: o.frontCover ?? '0', hasOrigin: false }
+}
+export type MatterPhoto = ReturnType<typeof matterPhoto>
+
+export const seedPhotos = (request: APIRequestContext, photos: MatterPhoto[]) => backendControl(request, 'state', { key: 'matterPhotos', value: photos })
+
+/** A stage's server tile by photo id. */
+export const tile = (page: Page, id: number) => itemPage(page).locator(`[data-testid="server-tile"][data-photo-id="${id}"]`)

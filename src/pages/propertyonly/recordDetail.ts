@@ -5,12 +5,12 @@ import { exportSansanPdf } from '@/api/patrolApi'
 import { exportQuestionNinePdf, exportQuestionOnePdf, exportonOnePdf, projectmatteronexportPdf } from '@/api/proMatter'
 import type { ApiResponse, BussinessFile } from '@/api/types'
 import { BASIC_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import { AT_MOST_ONE, COMBO_CONFIRM, NINE_CONFIRM, PAIR, SINGLE_CONFIRM, idValue, running, type ExportMode, type ModeName, type RowButton } from '@/util/exportModes'
 import { STATUS_NAMES, sameUser, stageLists, type ProblemRecord, type StageFile } from './problemHandle'
 
 export const FEEDBACK_NAMES: Record<string, string> = { 0: '有问题', 1: '正常', 2: '已处理' }
 export const NO_NETWORK_VIEW = '无网络，暂不能查看'
 export const AT_LEAST_ONE = '请至少选择一张照片'
-export const AT_MOST_ONE = '请选择最多一张照片'
 export const TICK_FIRST = '请先勾选需要导出的图片'
 
 export const isPatrol = (r: ProblemRecord) => String(r.category ?? '') === '1'
@@ -35,28 +35,7 @@ export function recordGroups(r: ProblemRecord): [StageFile[], StageFile[], Stage
 
 // ---- export modes ----
 
-export type ModeName = 'none' | 'combo' | 'nine' | 'single'
-export interface ExportMode { name: ModeName; stage: number }
-export const NO_MODE: ExportMode = { name: 'none', stage: 0 }
-export type RowAct = 'combo' | 'nine' | 'single' | 'confirm' | 'cancel'
-export interface RowButton { text: string; act: RowAct }
-
-const CONFIRM: RowButton = { text: '确认导出', act: 'confirm' }
-const CANCEL: RowButton = { text: '取消', act: 'cancel' }
-const PAIR: RowButton[] = [{ text: '任意单张', act: 'single' }, { text: '九宫格', act: 'nine' }]
-const running = (selected: number) => (selected > 0 ? [CONFIRM, CANCEL] : [CANCEL])
-
-/** A problem record's export row of `stage`, or null when it is not shown. */
-export function problemRow(stage: number, counts: readonly number[], mode: ExportMode, selected: number): { label: boolean; buttons: RowButton[] } | null {
-  if (stage !== 0 && !counts[stage]) return null
-  const label = counts[stage] > 0
-  if (mode.name === 'none') {
-    const buttons = stage === 0 ? [{ text: '前中后组合', act: 'combo' as const }, ...(counts[0] ? PAIR : [])] : PAIR
-    return { label, buttons }
-  }
-  if (mode.name === 'combo') return { label, buttons: stage === 0 ? running(selected) : [] }
-  return { label, buttons: mode.stage === stage ? running(selected) : [] }
-}
+export { AT_MOST_ONE, NO_MODE, idValue, stageRow as problemRow, toggleId, type ExportMode, type ModeName, type RowAct, type RowButton } from '@/util/exportModes'
 
 /** The patrol record's one row, always shown with its label. */
 export const patrolRow = (mode: ExportMode, selected: number): RowButton[] => (mode.name === 'none' ? PAIR : running(selected))
@@ -72,11 +51,7 @@ export function checksOn(patrol: boolean, mode: ExportMode, stage: number): bool
 
 export type ExportKind = 1 | 4 | 5 | 6 | 7
 export const CONFIRM_TEXT: Record<ExportKind, string> = {
-  1: '默认导出施工前中后组合的施工图片,是否确定导出操作?',
-  4: '导出当前九宫格的施工图片,是否确定导出操作?',
-  5: '导出当前选择任意单张的施工图片,是否确定导出操作?',
-  6: '导出当前选择任意单张的施工图片,是否确定导出操作?',
-  7: '导出当前九宫格的施工图片,是否确定导出操作?',
+  1: COMBO_CONFIRM, 4: NINE_CONFIRM, 5: SINGLE_CONFIRM, 6: SINGLE_CONFIRM, 7: NINE_CONFIRM,
 }
 
 export function exportKind(patrol: boolean, mode: ModeName): ExportKind | null {
@@ -93,18 +68,6 @@ export function countWarning(kind: ExportKind, selected: number): string | null 
   return null
 }
 
-/** An id as a number where that keeps every digit, else as its text. */
-export function idValue(id: unknown): number | string {
-  if (typeof id === 'number') return id
-  const t = String(id ?? '').trim()
-  if (/^-?\d+$/.test(t)) {
-    const n = Number(t)
-    return Number.isSafeInteger(n) ? n : t
-  }
-  const n = Number(t)
-  return t !== '' && Number.isFinite(n) ? n : t
-}
-
 type ExportCall = (q: Record<string, unknown>) => Promise<ApiResponse>
 export const EXPORT_CALLS: Record<ExportKind, ExportCall> = {
   1: exportSansanPdf, 4: exportQuestionNinePdf, 5: exportQuestionOnePdf, 6: exportonOnePdf, 7: projectmatteronexportPdf,
@@ -115,13 +78,6 @@ export function exportQuery(kind: ExportKind, recordId: unknown, imgIds: readonl
   const q: Record<string, unknown> = { id: kind === 6 ? idValue(recordId) : recordId, imgIds: [...imgIds] }
   if (kind === 4 || kind === 5) q.category = stage
   return q
-}
-
-/** Ticking appends the photo's id, unticking removes it. */
-export function toggleId(list: readonly (number | string)[], id: unknown, on: boolean): (number | string)[] {
-  const v = idValue(id)
-  const rest = list.filter((x) => String(x) !== String(v))
-  return on ? [...rest, v] : rest
 }
 
 // ---- viewer ----

@@ -98,7 +98,8 @@ export default defineRoutes({
       const file = ctx.files.find((f) => f.field === 'file')
       if (!file) return fail('请选择文件')
       const id = String(ctx.body?.id ?? '')
-      const photo = Object.values(ctx.state.timePhotos as Record<string, TimePhoto[]>).flat().find((p) => String(p.id) === id)
+      const photo = [...Object.values(ctx.state.timePhotos as Record<string, TimePhoto[]>).flat(), ...ctx.state.matterPhotos as TimePhoto[]]
+        .find((p) => String(p.id) === id)
       if (!photo) return fail('图片不存在')
       const name = randomUUID() + '.jpg'
       ctx.state.taggingFiles[name] = { data: file.data, contentType: file.contentType || 'image/jpeg' }
