@@ -65,6 +65,25 @@ test('cover by long press, the stage again with "默认"; the cover is not delet
   expect((await readStorage<{ id: number }[]>(page, '15frontData')).map((p) => p.id)).toEqual([5101, 5102])
 })
 
+test('a resting finger without the menu event (Safari on iOS sends none) opens the cover dialog; the lift is no tap', async ({ page, request }) => {
+  await seedPhotos(request, STAGE0)
+  await openItem(page, request)
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(3)
+  const touch = { isPrimary: true, pointerType: 'touch', clientX: 40, clientY: 40 }
+  await tile(page, 5102).dispatchEvent('pointerdown', touch)
+  const dialog = page.locator('.cover-dialog:visible')
+  await expect(dialog).toContainText('设置为表单导出照片')
+  await tile(page, 5102).dispatchEvent('pointerup', touch)
+  await tile(page, 5102).dispatchEvent('click')
+  await expect(page.getByTestId('picture-preview-actions')).toHaveCount(0)
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog).toHaveCount(0)
+  expect(await backendLog(request, COVER)).toEqual([])
+  // the next short tap opens the viewer as before
+  await tile(page, 5102).click()
+  await expect(actions(page)).toHaveCount(4)
+})
+
 test('a cancelled annotation sends nothing; the next one goes for its own photo, once, then the stage again', async ({ page, request }) => {
   await seedPhotos(request, STAGE0)
   await openItem(page, request)
