@@ -31,6 +31,12 @@ const ITEM = 'pages/specialforconstruction/itemdetails'
 const CAMERA = 'pages/specialforconstruction/watermark'
 const MATTER = { id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰', unit: '㎡', status: '0', workload: null, createBy: 'demo' }
 const PATH_TEXT = '土建/一号楼/一层/东侧/墙面抹灰'
+// the same measure at 64177f6, before the Base64, the tile's copy and the upload body left the
+// page's thread: capture, decode + encode, longest task (wall / thread), largest gap, in ms
+const BEFORE = {
+  offline: { b: 674, a: 379, task: 77, thread: 74, gap: 157 },
+  online: { b: 907, a: 372, task: 209, thread: 189, gap: 387 },
+}
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
 const ms = (x) => `${Math.round(x)} ms`
@@ -210,6 +216,8 @@ export function captureSection(m) {
     const worst = Math.max(...f.task, ...f.thread)
     ok = ok && ratio <= LIMIT_RATIO && worst < LIMIT_TASK
     const what = mode === 'offline' ? 'queued (on disk, tile painted)' : 'uploaded (server tile shown)'
+    const was = BEFORE[mode]
+    rows.push(`| ${mode}, before | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
     rows.push(`| ${mode}: ${what} | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} | ${median(f.a.map((x, i) => f.b[i] / x)).toFixed(2)} | ${ms(Math.max(...f.task))} / ${ms(Math.max(...f.thread))} | ${ms(Math.max(...f.gap))} |`)
   }
   const runs = (mode) => `${mode}: capture = ${m[mode].b.map(Math.round).join(', ')}; decode + encode = ${m[mode].a.map(Math.round).join(', ')}`
@@ -221,7 +229,9 @@ The matter page's capture road for tests/fixtures/photo-12mp.jpg (4000x3000), Ch
 button, the shot handed back under \`imgpath\`, then compression, watermark (8 or 7 lines), data URL and the queue or
 the upload, timed from the camera's going back until the page is done; each run alternated with the browser's own
 decode + JPEG encode of the same file in a worker; medians of ${m.offline.b.length}. Longest task: Long Tasks observer (wall
-time; 0 when none reached 50 ms) / the longest main-thread task in a Chromium trace (thread time).
+time; 0 when none reached 50 ms) / the longest main-thread task in a Chromium trace (thread time). The rows
+"before" are the same measure (7 runs) at 64177f6: the Base64 built on the page, the renderer's file saved, read
+back and removed, the queued tile drawn from the 5 MB data URL and the upload body handed to fetch as a string.
 
 | road | capture | decode + encode | ratio of medians | median of pairs' ratios | longest task (wall / thread) | largest heartbeat gap |
 |---|---|---|---|---|---|---|
