@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test'
 import { measureStore } from './store.mjs'
 import { runEntry } from './entry.mjs'
 import { runTree } from './tree.mjs'
+import { runCapture } from './capture.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
@@ -226,7 +227,8 @@ ${store.section}`
   stopServer()
   const entryOk = await runEntry()
   const treeOk = await runTree()
-  process.exit(ok && store.ok && entryOk && treeOk ? 0 : 1)
+  const captureOk = await runCapture()
+  process.exit(ok && store.ok && entryOk && treeOk && captureOk ? 0 : 1)
 } catch (e) {
   console.error('[bench]', e)
   await browser?.close().catch(() => {})

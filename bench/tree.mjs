@@ -46,7 +46,7 @@ export function makeTree(projectId = 1) {
 }
 
 /** Main-thread work (ms) between each pair of marks "s<i>" / "e<i>" in a trace. */
-function workBetween(trace, marks) {
+export function workBetween(trace, marks) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? JSON.parse(trace.toString('utf8'))
   const at = new Map()
   for (const e of events) if (e.cat?.includes('blink.user_timing') && marks.some((m) => e.name === 's' + m || e.name === 'e' + m)) at.set(e.name, e)
@@ -85,7 +85,7 @@ function stepScript() {
     .filter((el) => el.offsetParent !== null).map((el) => el.textContent)
 }
 
-async function serve(port, backendPort) {
+export async function serve(port, backendPort) {
   const server = spawn('node', ['scripts/e2e-server.mjs'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],

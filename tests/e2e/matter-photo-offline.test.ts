@@ -4,7 +4,7 @@
 // a batch is on its way survives the batch's 200.
 import { test, expect, backendControl, backendLog, readStorage, visiblePage } from './helpers'
 import { setNetwork } from './constructionHelpers'
-import { FILES_PATH, UPLOAD_PATH, fileThere, itemState, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
+import { CAMERA, FILES_PATH, UPLOAD_PATH, fileThere, itemState, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
 
 const queued = (page: import('@playwright/test').Page, key: string) => readStorage<{ lid?: string; base64Images: unknown[] }[] | undefined>(page, key)
 const count = async (page: import('@playwright/test').Page, key: string) => (await queued(page, key))?.length ?? 0
@@ -13,6 +13,8 @@ test('offline photos in two stages keep their keys over a reload, then go one re
   await openItem(page, request, { network: 'none' })
   const shot = await shoot(page, 2, 640, 480)
   await expect(stage(page, 2).getByTestId('queued-tile')).toHaveCount(1)
+  // the tile shows a small copy; the queue keeps the photo at its size (below)
+  await expect.poll(() => stage(page, 2).getByTestId('queued-tile').locator('img').evaluate((i: HTMLImageElement) => [i.src.slice(0, 5), i.naturalWidth, i.naturalHeight])).toEqual(['blob:', 200, 150])
   // queued: the camera's copy is not needed any more
   await expect.poll(() => fileThere(page, shot)).toBe(false)
   expect(await itemState<string[]>(page, 'lastLines')).toHaveLength(7)
@@ -92,4 +94,46 @@ test('a dropped socket mid-send keeps the stage it carried and the stages not ye
   await expect.poll(async () => (await uploads(request)).map((r) => r.body.category)).toEqual([0, 0, 1])
   await expect.poll(() => count(page, '15inList')).toBe(0)
   expect(await count(page, '15frontList')).toBe(0)
+})
+
+for (const c of [
+  { stored: '拍摄地点：北京市东城区东华门街道正义路', line: '拍摄地点：北京市东城区东华门街道正义路' },
+  { stored: undefined, line: '拍摄地点：离线拍照地址' },
+]) {
+  test(`an offline photo's place line: ${c.line}`, async ({ page, request }) => {
+    await openItem(page, request, { network: 'none', storage: c.stored ? { address: c.stored } : {} })
+    await shoot(page, 1)
+    await expect(stage(page, 1).getByTestId('queued-tile')).toHaveCount(1)
+    const lines = await itemState<string[]>(page, 'lastLines')
+    expect(lines.slice(3)).toEqual(['施工内容：墙面抹灰-施工中', expect.stringMatching(/^拍摄时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), c.line, '施工单位：城建一公司'])
+    expect(await itemState<string[]>(page, 'watermarkArray')).toContain(c.line)
+  })
+}
+
+test('a queue write that fails is told, and the shot stays under imgpath for the next show', async ({ page, request }) => {
+  await openItem(page, request, { network: 'none' })
+  // the disk is full for the stage's queue entry
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put
+    ;(window as any).__roomAgain = () => { IDBObjectStore.prototype.put = put }
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === '15frontList') throw new DOMException('the disk is full', 'QuotaExceededError')
+      return put.call(this, value, key)
+    }
+  })
+  const shot = await shoot(page, 0)
+  await expect(page.getByText('照片保存失败，请重试')).toBeVisible()
+  expect(await readStorage(page, 'imgpath')).toBe(shot)
+  expect(await fileThere(page, shot)).toBe(true)
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(0)
+  expect((await queued(page, '15frontList')) ?? []).toEqual([])
+
+  // room again: the next show of the page takes the same shot up
+  await page.evaluate(() => (window as any).__roomAgain())
+  await stage(page, 0).getByTestId('camera-button').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
+  await page.evaluate(() => (window as any).__qelvo.host.navigateBack())
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
+  await expect.poll(() => readStorage(page, 'imgpath')).toBeNull()
+  expect(await count(page, '15frontList')).toBe(1)
 })

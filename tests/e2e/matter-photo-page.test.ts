@@ -1,6 +1,6 @@
 // The matter page's own rows: offline it shows the stored server photos with their local
-// copies and the queued tiles; the camera buttons follow the status; the workload link
-// refuses by status and creator.
+// copies and the queued tiles; the camera buttons follow the status (online the matter's);
+// the workload link refuses by status and creator.
 import { test, expect, backendControl } from './helpers'
 import { OWN_ROW } from './treeHelpers'
 import { itemPage, itemState, openItem, stage } from './matterPhotoHelpers'
@@ -38,5 +38,19 @@ for (const c of [
     await openItem(page, request, { network: 'none', project: c.project })
     await itemPage(page).getByTestId('item-workload').click()
     await expect(page.getByText(c.text)).toBeVisible()
+  })
+}
+
+// online the matter record's status takes the place of the project's
+for (const c of [
+  { project: 0, matter: '2', buttons: 0 },
+  { project: 2, matter: '1', buttons: 3 },
+]) {
+  test(`online, matter status ${c.matter} in a project of status ${c.project}: ${c.buttons} camera buttons`, async ({ page, request }) => {
+    const matters = (await backendControl(request, 'state', { key: 'matters' })) as { id: number; status: string }[]
+    await backendControl(request, 'state', { key: 'matters', value: matters.map((m) => (m.id === 15 ? { ...m, status: c.matter } : m)) })
+    await openItem(page, request, { project: { ...OWN_ROW, status: c.project } })
+    await expect.poll(() => itemState(page, 'status')).toBe(c.matter)
+    await expect(itemPage(page).getByTestId('camera-button')).toHaveCount(c.buttons)
   })
 }

@@ -1,6 +1,6 @@
 // The matter page's timers on a held clock: three fetches at load and three at +60 s, none
 // once the camera has hidden the page, none after leaving by back; the queue goes 5000 ms
-// after an online load; leaving by either back route tells the tree browser the position.
+// after an online load, unless the page was hidden before; leaving by either back route tells the tree browser the position.
 import type { Page } from '@playwright/test'
 import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
 import { setNetwork } from './constructionHelpers'
@@ -43,6 +43,21 @@ test('three fetches at load and at +60 s, none after the camera opened', async (
   await page.clock.runFor(130000)
   await settle(page, request)
   expect(await fetches(request)).toBe(6)
+})
+
+test('the 5 s send does not go once the camera has hidden the page before it', async ({ page, request }) => {
+  await page.clock.install()
+  await openItem(page, request, { storage: { '15frontList': QUEUED } })
+  await holdClock(page)
+  await expect.poll(() => fetches(request)).toBe(3)
+  await page.clock.runFor(3000)
+  await stage(page, 1).getByTestId('camera-button').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
+  // well past the send, which goes at +5 s on a page left open (below)
+  await page.clock.runFor(20000)
+  await settle(page, request)
+  expect(await uploads(request)).toHaveLength(0)
+  expect(await readStorage(page, '15frontList')).toHaveLength(1)
 })
 
 test('the queue goes 5000 ms after an online load, once', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 // The matter photo page online: the body of one upload exactly, the eight lines drawn with
 // their time, the tile after the 200, and a second tap while the photo is prepared.
-import { test, expect, backendControl, backendLog, readStorage, visiblePage } from './helpers'
+import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
 import { setNetwork } from './constructionHelpers'
 import { DETAILS } from './treeHelpers'
 import { CAMERA, FILES_PATH, ITEM, MARK_PATH, UPLOAD_PATH, fileThere, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
@@ -95,4 +95,29 @@ test('a show of the page while its photo is uploading does not take the photo up
   await expect.poll(() => readStorage(page, 'imgpath')).toBeNull()
   expect(await uploads(request)).toHaveLength(1)
   expect(await backendLog(request, MARK_PATH)).toHaveLength(1)
+})
+
+test('a refresh sent before an upload\'s answer and answered after it replaces nothing', async ({ page, request }) => {
+  await page.clock.install()
+  await openItem(page, request)
+  await holdClock(page)
+  await expect.poll(async () => (await backendLog(request, FILES_PATH)).length).toBe(3)
+  await backendControl(request, 'hold', { path: FILES_PATH })
+  await page.clock.runFor(60000)
+  // the refresh is on its way; the photo is taken meanwhile
+  await expect.poll(async () => (await backendLog(request, FILES_PATH)).length).toBe(6)
+  await page.clock.resume()
+  await shoot(page, 0)
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(1)
+  // the refresh answers with the lists as they were when it went: stage 0 without the new
+  // photo, and stage 1 with one, so that its arrival shows
+  const [photo] = (await backendControl(request, 'state', { key: 'matterPhotos' })) as Record<string, unknown>[]
+  await backendControl(request, 'state', { key: 'matterPhotos', value: [{ ...photo, id: 900, category: 1, newName: 'old900.jpg' }] })
+  const stage0 = page.waitForEvent('requestfinished', (r) => r.url().includes(FILES_PATH) && new URL(r.url()).searchParams.get('category') === '0')
+  await backendControl(request, 'release', { path: FILES_PATH })
+  await stage0
+  await expect(stage(page, 1).getByTestId('server-tile')).toHaveCount(1)
+  await afterUpdates(page)
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(1)
+  expect((await readStorage<unknown[]>(page, '15frontData')).length).toBe(1)
 })

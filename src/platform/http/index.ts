@@ -57,6 +57,26 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+const BLOB_BODY_CHARS = 1 << 20
+
+/**
+ * The text as a Blob of the same default type, made a piece per task. fetch copies a string
+ * body on the page's thread in one go (a photo's Base64 stalls it for ~100 ms).
+ */
+export async function textBlob(text: string): Promise<Blob> {
+  const parts: Blob[] = []
+  for (let i = 0; i < text.length;) {
+    let end = Math.min(text.length, i + BLOB_BODY_CHARS)
+    // never between the two halves of a surrogate pair
+    const c = text.charCodeAt(end - 1)
+    if (end < text.length && c >= 0xd800 && c <= 0xdbff) end++
+    parts.push(new Blob([text.slice(i, end)]))
+    i = end
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  return new Blob(parts, { type: 'text/plain;charset=UTF-8' })
+}
+
 export function request<T = any>(r: HttpRequest): Promise<HttpResponse<T>> {
   const method = (r.method || 'GET').toUpperCase()
   let url = r.url
@@ -67,7 +87,9 @@ export function request<T = any>(r: HttpRequest): Promise<HttpResponse<T>> {
   } else if (r.data !== undefined) {
     body = typeof r.data === 'string' ? r.data : JSON.stringify(r.data)
   }
+  const text = body
   return withTimeout(r.timeout ?? networkTimeout, async (signal) => {
+    if (typeof text === 'string' && text.length > BLOB_BODY_CHARS) body = await textBlob(text)
     const res = await fetch(url, { method, headers: r.headers, body, signal })
     const buf = await res.arrayBuffer()
     countReceived(buf.byteLength)

@@ -2,7 +2,7 @@
 // once with the new file's path and size. The work runs in a worker on an OffscreenCanvas
 // where the browser has one, so the page never stalls on a 12-megapixel photo; elsewhere
 // it runs on a canvas element. The source file is only read.
-import { readFile, saveTempFile, isStorePath } from '@/platform/files'
+import { readFile, saveTempFile, isStorePath, blobToDataURL } from '@/platform/files'
 import { render, bitmapDecode, JPEG_QUALITY, type CanvasKit, type RenderJob, type RenderResult } from './render'
 import type { LayoutSettings } from './layout'
 
@@ -31,6 +31,10 @@ export interface WaterMarkOptions extends WaterMarkSettings {
   fillTexts: string[]
   /** ms before the call gives up; default 30000 */
   timeout?: number
+  /** answer the photo as `dataUrl` and `blob` instead of a saved file (`path` is then "") */
+  dataUrl?: boolean
+  /** also answer `preview`, a copy whose longer side is at most this many pixels */
+  preview?: number
 }
 
 export interface WaterMarkResult {
@@ -41,6 +45,10 @@ export interface WaterMarkResult {
   box: { x: number; y: number; w: number; h: number }
   /** where the time went, in ms */
   timings: { read: number; decode: number; draw: number; stamp: number; encode: number; save: number }
+  /** with the `dataUrl` option: the photo as a data URL, and its bytes */
+  dataUrl?: string
+  blob?: Blob
+  preview?: Blob
 }
 
 const DEFAULT_TIMEOUT = 30000
@@ -174,11 +182,16 @@ async function run(o: WaterMarkOptions, cancelled: () => boolean): Promise<Water
   const t0 = performance.now()
   const [photo, logo] = await Promise.all([readFile(src), o.logoCheck === false ? null : loadLogo(o.logo)])
   const read = performance.now() - t0
-  const job: RenderJob = { photo, logo, texts: Array.from(o.fillTexts ?? [], (t) => (t == null ? '' : String(t))), settings: settingsOf(o) }
+  const job: RenderJob = { photo, logo, texts: Array.from(o.fillTexts ?? [], (t) => (t == null ? '' : String(t))), settings: settingsOf(o), dataUrl: !!o.dataUrl, preview: typeof o.preview === 'number' && o.preview > 0 ? o.preview : undefined }
   let r = await inWorker(job)
   if (r === 'fallback') r = await render(job, domKit())
   if (cancelled()) throw new Error('watermark timed out')
   const t1 = performance.now()
+  if (o.dataUrl) {
+    // a caller that only sends or queues the Base64 needs no file to read back and remove
+    const dataUrl = r.dataUrl ?? await blobToDataURL(r.blob)
+    return { path: '', dataUrl, blob: r.blob, preview: r.preview, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
+  }
   const path = await saveTempFile(r.blob, 'jpg')
   return { path, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
 }

@@ -10,6 +10,10 @@ export interface RenderJob {
   logo: Blob | null
   texts: string[]
   settings: LayoutSettings
+  /** also answer the photo as a data URL */
+  dataUrl?: boolean
+  /** also answer a small copy whose longer side is at most this many pixels */
+  preview?: number
 }
 
 export interface RenderResult {
@@ -19,6 +23,9 @@ export interface RenderResult {
   box: Plan['box']
   /** ms spent decoding, drawing the photo, stamping and encoding */
   timings: { decode: number; draw: number; stamp: number; encode: number }
+  /** when the job asked for them */
+  dataUrl?: string
+  preview?: Blob
 }
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
@@ -105,12 +112,23 @@ export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResu
     drawPlan(ctx, plan, logo?.source ?? null)
     const t2 = performance.now()
     const blob = await encode()
+    const preview = job.preview ? await smallCopy(kit, ctx.canvas, width, height, job.preview) : undefined
     const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn, encode: performance.now() - t2 }
-    return { blob, width, height, box: plan.box, timings }
+    return { blob, width, height, box: plan.box, timings, ...(preview ? { preview } : {}) }
   } finally {
     photo.close()
     logo?.close()
   }
+}
+
+/** A downscaled JPEG of a drawn canvas: a tile need not decode 12 megapixels to show 100 pixels. */
+async function smallCopy(kit: CanvasKit, src: CanvasImageSource, w: number, h: number, side: number): Promise<Blob> {
+  const k = Math.min(1, side / Math.max(w, h))
+  const pw = Math.max(1, Math.round(w * k))
+  const ph = Math.max(1, Math.round(h * k))
+  const c = kit.canvas(pw, ph)
+  c.ctx.drawImage(src, 0, 0, pw, ph)
+  return c.encode()
 }
 
 export const bitmapDecode: CanvasKit['decode'] = async (b) => {

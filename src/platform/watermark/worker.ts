@@ -2,6 +2,7 @@
 import { render, offscreenKit, type RenderJob } from './render'
 
 interface Msg { id: number; job: RenderJob }
+declare const FileReaderSync: { new (): { readAsDataURL(b: Blob): string } }
 
 const scope = self as unknown as { postMessage(m: unknown): void; onmessage: ((e: MessageEvent<Msg>) => void) | null }
 
@@ -22,6 +23,8 @@ scope.onmessage = (e) => {
     if (!capable()) return scope.postMessage({ id, unsupported: true })
     try {
       const r = await render(job, offscreenKit())
+      // the Base64 of a 12-megapixel photo is built here rather than on the page
+      if (job.dataUrl) r.dataUrl = new FileReaderSync().readAsDataURL(r.blob)
       scope.postMessage({ id, result: r })
     } catch (err) {
       scope.postMessage({ id, error: String((err as Error)?.message ?? err) })

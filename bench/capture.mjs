@@ -1,0 +1,264 @@
+// Matter photo capture benchmark: the matter page's own road for a 12-megapixel photo
+// (tests/fixtures/photo-12mp.jpg), in Debian's Chromium on an e2e build beside the stand-in
+// backend. The camera button opens the construction camera, the shot is handed back under
+// `imgpath` and the camera goes back; timed from that hand-back until the page is done with it:
+//   offline: compressed, watermarked, a data URL, queued under M + "frontList" (on disk,
+//     `imgpath` cleared) and its tile painted;
+//   online: the same up to the data URL, then uploaded to the stand-in and the server's tile shown;
+// each run alternated with the browser's own decode + JPEG encode of the same file in a
+// worker; medians. During each capture: the longest main-thread task (Long Tasks observer,
+// wall time; and from a Chromium trace, thread time) and the largest heartbeat gap.
+// Limits: median capture / median decode + encode at most 1.3, no main-thread task of 50 ms
+// or more.
+//   node bench/capture.mjs   measure and write the section into bench/RESULTS.md
+//   runCapture()             the same, for bench/run.mjs
+// Ports: CAPTURE_PORT / CAPTURE_BACKEND_PORT (default 4393 / 8893).
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import { tsImport } from 'tsx/esm/api'
+import { chromium } from '@playwright/test'
+import { writeResultsSection } from './entry.mjs'
+import { serve } from './tree.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const HEADING = '# Matter photo capture'
+const LIMIT_RATIO = 1.3
+const LIMIT_TASK = 50
+const RUNS = Number(process.env.BENCH_CAPTURE_RUNS || 7)
+const FIXTURE = join(root, 'tests/fixtures/photo-12mp.jpg')
+const ITEM = 'pages/specialforconstruction/itemdetails'
+const CAMERA = 'pages/specialforconstruction/watermark'
+const MATTER = { id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰', unit: '㎡', status: '0', workload: null, createBy: 'demo' }
+const PATH_TEXT = '土建/一号楼/一层/东侧/墙面抹灰'
+// the same measure at 64177f6, before the Base64, the tile's copy and the upload body left the
+// page's thread: capture, decode + encode, longest task (wall / thread), largest gap, in ms
+const BEFORE = {
+  offline: { b: 674, a: 379, task: 77, thread: 74, gap: 157 },
+  online: { b: 907, a: 372, task: 209, thread: 189, gap: 387 },
+}
+
+const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
+const ms = (x) => `${Math.round(x)} ms`
+
+/** The longest main-thread task (thread time, ms) between each pair of marks "s<i>" / "e<i>". */
+function longestBetween(trace, marks) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? JSON.parse(trace.toString('utf8'))
+  const at = new Map()
+  for (const e of events) if (e.cat?.includes('blink.user_timing')) at.set(e.name, e)
+  return marks.map((m) => {
+    const s = at.get('s' + m)
+    const end = at.get('e' + m)
+    if (!s || !end) return NaN
+    let most = 0
+    for (const e of events) {
+      if (e.ph !== 'X' || !String(e.name).endsWith('RunTask') || e.pid !== s.pid || e.tid !== s.tid) continue
+      if (e.ts + (e.dur ?? 0) <= s.ts || e.ts >= end.ts) continue
+      most = Math.max(most, (e.tdur ?? e.dur ?? 0) / 1000)
+    }
+    return most
+  })
+}
+
+/** In the page: the browser's own decode + encode in a worker, and the capture watch. */
+function pageScript() {
+  const w = window
+  w.__plain = () => {
+    if (!w.__plainWorker) {
+      const code = `onmessage = async (e) => {
+        const bm = await createImageBitmap(e.data, { imageOrientation: 'from-image' })
+        const c = new OffscreenCanvas(bm.width, bm.height)
+        c.getContext('2d', { alpha: false }).drawImage(bm, 0, 0)
+        bm.close()
+        const out = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
+        postMessage(out.size)
+      }`
+      w.__plainWorker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })))
+    }
+    return new Promise((resolve) => {
+      const t = performance.now()
+      w.__plainWorker.onmessage = () => resolve(performance.now() - t)
+      w.__plainWorker.postMessage(w.__photo)
+    })
+  }
+  w.__item = () => w.__qelvo.host.getCurrentPages().filter((p) => p.route === 'pages/specialforconstruction/itemdetails').pop()
+  const shown = (id) => [...document.querySelectorAll(`.host-page[data-route="pages/specialforconstruction/itemdetails"] [data-testid="${id}"] img`)]
+  /** Hands a copy of the photo back as the camera does and waits until the page is done with it. */
+  w.__capture = async (mark, online) => {
+    const q = w.__qelvo
+    const files = await q.files()
+    const path = await files.saveFile(w.__photo, 'jpg')
+    q.storage.setStorageSync('imgpath', path)
+    await q.storage.flush()
+    const tiles = (online ? shown('server-tile') : shown('queued-tile')).length
+    const done = () => {
+      if (q.storage.getStorageSync('imgpath') !== null) return false
+      if (!online && (q.storage.getStorageSync('15frontList') ?? []).length !== 1) return false
+      const imgs = online ? shown('server-tile') : shown('queued-tile')
+      return imgs.length === tiles + 1 && (online || imgs.every((i) => i.complete && i.naturalWidth > 0))
+    }
+    const long = []
+    const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration) })
+    po.observe({ type: 'longtask' })
+    let last = performance.now(), gap = 0, beating = true
+    const beat = () => { const n = performance.now(); gap = Math.max(gap, n - last); last = n; if (beating) setTimeout(beat, 0) }
+    setTimeout(beat, 0)
+    performance.mark('s' + mark)
+    const t = performance.now()
+    void q.host.navigateBack()
+    await new Promise((resolve) => {
+      const check = () => (done() ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check))
+      check()
+    })
+    const total = performance.now() - t
+    performance.mark('e' + mark)
+    beating = false
+    po.disconnect()
+    if (!online) {
+      // the next run starts from an empty queue
+      q.storage.setStorageSync('15frontList', [])
+      await q.storage.flush()
+      w.__item().$vm.showQueued()
+    }
+    return { total, task: Math.max(0, ...long), gap }
+  }
+}
+
+/** Measures in one browser; answers the figures. */
+export async function measureCapture() {
+  const port = process.env.CAPTURE_PORT || '4393'
+  const backendPort = process.env.CAPTURE_BACKEND_PORT || '8893'
+  const backend = `http://127.0.0.1:${backendPort}`
+  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
+  const stop = await serve(port, backendPort)
+  const { launchOptions, ...phone } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
+  const browser = await chromium.launch(launchOptions)
+  try {
+    const token = await control('token', { userId: 1 })
+    const project = { id: 1, name: '城南花园一期', constructionName: '城建一公司', projectNumber: 'SG20240001', logo: '', isCreate: '1', createBy: 'demo', status: 0 }
+    const seed = {
+      token,
+      userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
+      projectList: [{ ...project, showBox: false }],
+    }
+    const context = await browser.newContext({ ...phone, baseURL: `http://127.0.0.1:${port}` })
+    await context.addInitScript(({ seed }) => {
+      localStorage.setItem('qelvo.privacyConsent', '1')
+      if (!sessionStorage.getItem('qelvo.seeded')) {
+        sessionStorage.setItem('qelvo.seeded', '1')
+        window.__qelvoSeed = seed
+      }
+    }, { seed })
+    await context.addInitScript(pageScript)
+    const page = await context.newPage()
+    await page.goto('/#/pages/help/index')
+    await page.waitForFunction(() => !!window.__qelvo?.host)
+    const photo = readFileSync(FIXTURE)
+    await page.evaluate(async (b64) => {
+      window.__photo = await (await fetch('data:image/jpeg;base64,' + b64)).blob()
+    }, photo.toString('base64'))
+
+    const val = { ...MATTER, str: PATH_TEXT, projectdelas: JSON.stringify(project) }
+    const query = { val: JSON.stringify(val), item: JSON.stringify(MATTER), fourId: '14', logo: 'null' }
+    const url = '/' + ITEM + '?' + Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+    const item = page.locator(`.host-page[data-route="${ITEM}"]:visible`)
+    const open = async (network) => {
+      await page.evaluate(async ([u, net]) => {
+        const q = window.__qelvo
+        q.network.setNetworkOverride(net)
+        q.storage.setStorageSync('id', 15)
+        await q.host.reLaunch('/pages/help/index')
+        await q.host.navigateTo(u)
+      }, [url, network])
+      await item.waitFor({ timeout: 30000 })
+    }
+    const capture = async (mark, online) => {
+      await item.locator('[data-testid="stage"][data-stage="0"] [data-testid="camera-button"]').click()
+      await page.locator(`.host-page[data-route="${CAMERA}"]:visible`).waitFor({ timeout: 30000 })
+      return page.evaluate(([m, o]) => window.__capture(m, o), [mark, online])
+    }
+
+    const figures = {}
+    const marks = []
+    for (const mode of ['offline', 'online']) {
+      const online = mode === 'online'
+      await open(online ? 'wifi' : 'none')
+      // warm-up (worker start, code caches, fonts), not counted
+      for (let i = 0; i < 2; i++) { await page.evaluate(() => window.__plain()); await capture(`w${mode}${i}`, online) }
+      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
+      const a = [], b = [], task = [], gap = []
+      for (let i = 0; i < RUNS; i++) {
+        a.push(await page.evaluate(() => window.__plain()))
+        const r = await capture(`${mode}${i}`, online)
+        marks.push(`${mode}${i}`)
+        b.push(r.total)
+        task.push(r.task)
+        gap.push(r.gap)
+      }
+      const thread = longestBetween(await browser.stopTracing(), marks.splice(0))
+      figures[mode] = { a, b, task, gap, thread }
+    }
+    const stored = await control('state', { key: 'matterPhotos' })
+    await context.close()
+    return { ...figures, uploaded: stored.length, chromium: browser.version() }
+  } finally {
+    await browser.close()
+    stop()
+  }
+}
+
+export function captureSection(m) {
+  const rows = []
+  let ok = true
+  for (const mode of ['offline', 'online']) {
+    const f = m[mode]
+    const ratio = median(f.b) / median(f.a)
+    const worst = Math.max(...f.task, ...f.thread)
+    ok = ok && ratio <= LIMIT_RATIO && worst < LIMIT_TASK
+    const what = mode === 'offline' ? 'queued (on disk, tile painted)' : 'uploaded (server tile shown)'
+    const was = BEFORE[mode]
+    rows.push(`| ${mode}, before | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
+    rows.push(`| ${mode}: ${what} | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} | ${median(f.a.map((x, i) => f.b[i] / x)).toFixed(2)} | ${ms(Math.max(...f.task))} / ${ms(Math.max(...f.thread))} | ${ms(Math.max(...f.gap))} |`)
+  }
+  const runs = (mode) => `${mode}: capture = ${m[mode].b.map(Math.round).join(', ')}; decode + encode = ${m[mode].a.map(Math.round).join(', ')}`
+  return {
+    ok,
+    section: `${HEADING}
+
+The matter page's capture road for tests/fixtures/photo-12mp.jpg (4000x3000), Chromium ${m.chromium}: the camera
+button, the shot handed back under \`imgpath\`, then compression, watermark (8 or 7 lines), data URL and the queue or
+the upload, timed from the camera's going back until the page is done; each run alternated with the browser's own
+decode + JPEG encode of the same file in a worker; medians of ${m.offline.b.length}. Longest task: Long Tasks observer (wall
+time; 0 when none reached 50 ms) / the longest main-thread task in a Chromium trace (thread time). The rows
+"before" are the same measure (7 runs) at 64177f6: the Base64 built on the page, the renderer's file saved, read
+back and removed, the queued tile drawn from the 5 MB data URL and the upload body handed to fetch as a string.
+
+| road | capture | decode + encode | ratio of medians | median of pairs' ratios | longest task (wall / thread) | largest heartbeat gap |
+|---|---|---|---|---|---|---|
+${rows.join('\n')}
+
+Runs (ms): ${runs('offline')}; ${runs('online')}. Photos the stand-in stored: ${m.uploaded}.
+
+Limits: ratio at most ${LIMIT_RATIO}, no main-thread task of ${LIMIT_TASK} ms or more. Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}.
+
+Run alone with \`node bench/capture.mjs\`; \`npm run bench\` runs it too.
+`,
+  }
+}
+
+/** Measures, writes the section and prints it; answers whether the figures are within the limits. */
+export async function runCapture() {
+  const { section, ok } = captureSection(await measureCapture())
+  writeResultsSection(section, HEADING)
+  console.log(section)
+  return ok
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    process.exit((await runCapture()) ? 0 : 1)
+  } catch (e) {
+    console.error('[capture]', e)
+    process.exit(2)
+  }
+}
