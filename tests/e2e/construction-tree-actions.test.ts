@@ -153,9 +153,9 @@ test('deletes: nothing before the confirm and the password; the group and the ma
   await swipeButtons(treeRow(page, '土建')).nth(1).click()
   await answerConfirm(page, '确认删除土建事项', '确认')
   await givePassword(page)
+  // the matter's "删除成功" may still be up: the stand-in's log says when this one went
+  await expect.poll(async () => (await backendLog(request, '/contractor/mattergroup/11')).map((d) => d.method)).toEqual(['DELETE', 'DELETE'])
   await expect(uToast(page, '删除成功')).toBeVisible()
-  const dels = await backendLog(request, '/contractor/mattergroup/11')
-  expect(dels.map((d) => d.method)).toEqual(['DELETE', 'DELETE'])
   await expect(detailsPage(page).locator('.van-empty')).toBeVisible()
   expect((await backendLog(request, GROUPS_PATH)).at(-1)!.query).toMatchObject({ pageNum: '1', parentId: '0' })
 })
