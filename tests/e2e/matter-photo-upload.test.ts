@@ -1,6 +1,7 @@
 // The matter photo page online: the body of one upload exactly, the eight lines drawn with
 // their time, the tile after the 200, and a second tap while the photo is prepared.
 import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
+import { uToast } from './accountHelpers'
 import { setNetwork } from './constructionHelpers'
 import { DETAILS } from './treeHelpers'
 import { CAMERA, FILES_PATH, ITEM, MARK_PATH, UPLOAD_PATH, fileThere, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
@@ -23,6 +24,9 @@ test('online: one body with the 800 by 800 image, eight lines, the tile after th
   // still being prepared: a second camera tap is refused
   await stage(page, 2).getByTestId('camera-button').click()
   await expect(page.getByText('图片上传中请稍后')).toBeVisible()
+  // drawn while the answer is awaited, but not sent before it
+  await expect(uToast(page, '照片后台处理中')).toBeVisible()
+  expect(await uploads(request)).toHaveLength(0)
   await backendControl(request, 'release', { path: '/communal/getWatermark' })
 
   await expect.poll(async () => (await uploads(request)).length).toBe(1)

@@ -90,6 +90,22 @@ export function uploadBody(m: unknown, stage: Stage, dataUrl: string, size: { wi
   }
 }
 
+const PHOTO_FIELD = '"base64Data":"'
+
+/**
+ * The JSON text of a one-photo body as bytes, its data URL taken from `urlBytes` (the same
+ * text as bytes) instead of being copied again: the same bytes as the body's JSON, since a
+ * Base64 data URL has nothing JSON escapes. Null when the bytes cannot be that text.
+ */
+export function uploadBlob(body: UploadBase64Body, urlBytes: Blob | undefined): Blob | null {
+  const [img, ...rest] = body.base64Images
+  const url = img?.base64Data
+  if (!urlBytes || rest.length || typeof url !== 'string' || urlBytes.size !== url.length || !url.startsWith('data:')) return null
+  const shell = JSON.stringify({ ...body, base64Images: [{ ...img, base64Data: '' }] })
+  const at = shell.indexOf(PHOTO_FIELD + '"') + PHOTO_FIELD.length
+  return new Blob([shell.slice(0, at), urlBytes, shell.slice(at)], { type: 'text/plain;charset=UTF-8' })
+}
+
 /** The body as the server gets it: the private fields stay on the phone. */
 export function sentBody(row: QueueRow): UploadBase64Body {
   return { id: row.id, category: row.category, base64Images: row.base64Images }

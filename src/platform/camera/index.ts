@@ -4,7 +4,7 @@
 // each call and is scoped to the caller's own page (a tab page kept alive may hold an
 // element with the same id), so a call made before the element exists just fails.
 import type { ComponentPublicInstance } from 'vue'
-import { saveTempFile, readFile } from '@/platform/files'
+import { saveTempFile, readFile, isStorePath, typeOfName } from '@/platform/files'
 
 /** State codes of the preview element. */
 export const PUSHER_RUNNING = 1007
@@ -171,6 +171,8 @@ export async function snapshotToFile(stream: MediaStream, video: HTMLVideoElemen
  */
 export async function compressImage(o: { src: string; quality?: number }): Promise<{ tempFilePath: string }> {
   const quality = Math.min(100, Math.max(1, o.quality ?? 80))
+  // the store names its files by their type: a ".jpg" need not be read (4 MB for a 12-megapixel shot) to be known
+  if (quality >= 100 && isStorePath(o.src) && typeOfName(o.src) === 'image/jpeg') return { tempFilePath: o.src }
   const blob = await readFile(o.src)
   if (quality >= 100 && blob.type === 'image/jpeg') return { tempFilePath: o.src }
   const bmp = await decode(blob)

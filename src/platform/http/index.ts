@@ -85,7 +85,8 @@ export function request<T = any>(r: HttpRequest): Promise<HttpResponse<T>> {
     const q = typeof r.data === 'string' ? r.data : toQuery(r.data)
     if (q) url += (url.includes('?') ? '&' : '?') + q
   } else if (r.data !== undefined) {
-    body = typeof r.data === 'string' ? r.data : JSON.stringify(r.data)
+    // a Blob is a body already written (a photo's JSON made around its bytes)
+    body = typeof r.data === 'string' || r.data instanceof Blob ? r.data : JSON.stringify(r.data)
   }
   const text = body
   return withTimeout(r.timeout ?? networkTimeout, async (signal) => {

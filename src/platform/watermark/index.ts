@@ -33,6 +33,8 @@ export interface WaterMarkOptions extends WaterMarkSettings {
   timeout?: number
   /** answer the photo as `dataUrl` and `blob` instead of a saved file (`path` is then "") */
   dataUrl?: boolean
+  /** with `dataUrl`: also answer `dataUrlBytes`, that text as bytes (for a request body) */
+  dataUrlBytes?: boolean
   /** also answer `preview`, a copy whose longer side is at most this many pixels */
   preview?: number
 }
@@ -47,6 +49,8 @@ export interface WaterMarkResult {
   timings: { read: number; decode: number; draw: number; stamp: number; encode: number; save: number }
   /** with the `dataUrl` option: the photo as a data URL, and its bytes */
   dataUrl?: string
+  /** the data URL's text as bytes (ASCII), when the renderer's worker made it */
+  dataUrlBytes?: Blob
   blob?: Blob
   preview?: Blob
 }
@@ -182,7 +186,7 @@ async function run(o: WaterMarkOptions, cancelled: () => boolean): Promise<Water
   const t0 = performance.now()
   const [photo, logo] = await Promise.all([readFile(src), o.logoCheck === false ? null : loadLogo(o.logo)])
   const read = performance.now() - t0
-  const job: RenderJob = { photo, logo, texts: Array.from(o.fillTexts ?? [], (t) => (t == null ? '' : String(t))), settings: settingsOf(o), dataUrl: !!o.dataUrl, preview: typeof o.preview === 'number' && o.preview > 0 ? o.preview : undefined }
+  const job: RenderJob = { photo, logo, texts: Array.from(o.fillTexts ?? [], (t) => (t == null ? '' : String(t))), settings: settingsOf(o), dataUrl: !!o.dataUrl, dataUrlBytes: !!o.dataUrl && !!o.dataUrlBytes, preview: typeof o.preview === 'number' && o.preview > 0 ? o.preview : undefined }
   let r = await inWorker(job)
   if (r === 'fallback') r = await render(job, domKit())
   if (cancelled()) throw new Error('watermark timed out')
@@ -190,7 +194,7 @@ async function run(o: WaterMarkOptions, cancelled: () => boolean): Promise<Water
   if (o.dataUrl) {
     // a caller that only sends or queues the Base64 needs no file to read back and remove
     const dataUrl = r.dataUrl ?? await blobToDataURL(r.blob)
-    return { path: '', dataUrl, blob: r.blob, preview: r.preview, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
+    return { path: '', dataUrl, dataUrlBytes: r.dataUrlBytes, blob: r.blob, preview: r.preview, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
   }
   const path = await saveTempFile(r.blob, 'jpg')
   return { path, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }

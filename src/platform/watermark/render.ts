@@ -12,6 +12,8 @@ export interface RenderJob {
   settings: LayoutSettings
   /** also answer the photo as a data URL */
   dataUrl?: boolean
+  /** and that text as bytes */
+  dataUrlBytes?: boolean
   /** also answer a small copy whose longer side is at most this many pixels */
   preview?: number
 }
@@ -25,6 +27,8 @@ export interface RenderResult {
   timings: { decode: number; draw: number; stamp: number; encode: number }
   /** when the job asked for them */
   dataUrl?: string
+  /** the data URL's own bytes (ASCII), for a request body made around it without copying the text */
+  dataUrlBytes?: Blob
   preview?: Blob
 }
 
@@ -146,4 +150,23 @@ export function offscreenKit(): CanvasKit {
       return { ctx, encode: () => c.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY }) }
     },
   }
+}
+
+declare const FileReaderSync: { new (): { readAsDataURL(b: Blob): string } }
+
+/**
+ * A blob as the data URL FileReader writes, in a worker, and with `asBytes` that text's
+ * bytes. The typed array's own Base64, where the engine has it, takes a third of
+ * FileReader's time for a 12-megapixel JPEG; the bytes spare the page a 5 MB text-to-bytes
+ * copy when it sends them.
+ */
+export async function dataUrlOf(b: Blob, asBytes = false): Promise<{ text: string; bytes?: Blob }> {
+  const native = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64
+  const text = typeof native === 'function'
+    ? `data:${b.type || 'application/octet-stream'};base64,${native.call(new Uint8Array(await b.arrayBuffer()))}`
+    : new FileReaderSync().readAsDataURL(b)
+  if (!asBytes) return { text }
+  const bytes = new Uint8Array(text.length)
+  new TextEncoder().encodeInto(text, bytes)
+  return { text, bytes: new Blob([bytes]) }
 }

@@ -1,8 +1,7 @@
 // The renderer's worker: the whole decode, draw and encode happens here, off the page.
-import { render, offscreenKit, type RenderJob } from './render'
+import { render, offscreenKit, dataUrlOf, type RenderJob } from './render'
 
 interface Msg { id: number; job: RenderJob }
-declare const FileReaderSync: { new (): { readAsDataURL(b: Blob): string } }
 
 const scope = self as unknown as { postMessage(m: unknown): void; onmessage: ((e: MessageEvent<Msg>) => void) | null }
 
@@ -24,7 +23,11 @@ scope.onmessage = (e) => {
     try {
       const r = await render(job, offscreenKit())
       // the Base64 of a 12-megapixel photo is built here rather than on the page
-      if (job.dataUrl) r.dataUrl = new FileReaderSync().readAsDataURL(r.blob)
+      if (job.dataUrl) {
+        const d = await dataUrlOf(r.blob, !!job.dataUrlBytes)
+        r.dataUrl = d.text
+        r.dataUrlBytes = d.bytes
+      }
       scope.postMessage({ id, result: r })
     } catch (err) {
       scope.postMessage({ id, error: String((err as Error)?.message ?? err) })

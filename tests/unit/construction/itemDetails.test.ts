@@ -3,7 +3,7 @@
 // workload row.
 import { describe, it, expect } from 'vitest'
 import {
-  OFFLINE_PLACE, batchBody, captureLines, nowTime, queueKey, queueTiles, sentBody, uploadBody, watermarkArray,
+  OFFLINE_PLACE, batchBody, captureLines, nowTime, queueKey, queueTiles, sentBody, uploadBlob, uploadBody, watermarkArray,
   withCopies, workloadCheck, workloadShown, workloadText,
 } from '@/pages/specialforconstruction/itemDetails'
 
@@ -44,6 +44,20 @@ describe('matter photo rules', () => {
     expect(b.base64Images.map((i) => i.base64Data)).toEqual(['data:image/jpeg;base64,AA', 'data:image/jpeg;base64,BB'])
     expect(queueTiles(rows).map((t) => [t.id, t.thumbnailPath, t.cache])).toEqual([['x', 'data:image/jpeg;base64,AA', true], ['y', 'data:image/jpeg;base64,BB', true]])
     expect(queueKey(15, 1)).toBe('15inList')
+  })
+
+  it('writes a one-photo body around the data URL\'s bytes as the same JSON text, or not at all', async () => {
+    const url = 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='
+    const bytes = new Blob([url])
+    for (const size of [null, { width: 4000, height: 3000 }]) {
+      const body = uploadBody(15, 1, url, size)
+      expect(await uploadBlob(body, bytes)!.text()).toBe(JSON.stringify(body))
+    }
+    const body = uploadBody(15, 1, url, null)
+    expect(uploadBlob(body, undefined)).toBeNull()
+    // bytes of another text, or a body of two photos: sent as JSON the usual way
+    expect(uploadBlob(body, new Blob([url + 'A']))).toBeNull()
+    expect(uploadBlob({ ...body, base64Images: [...body.base64Images, ...body.base64Images] }, bytes)).toBeNull()
   })
 
   it('takes thumbnails from the image-cache map and turns every check mark off', () => {
