@@ -54,6 +54,9 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,woff,woff2,ttf,json}'],
+        // the SQLite engine's wasm is kept by the page at its first opening (platform/sqlite/wasm.ts):
+        // precached too, a first visit would fetch it twice
+        globIgnores: ['**/node_modules/**/*', '**/sql-wasm*.wasm'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
       },
       devOptions: { enabled: false },

@@ -10,7 +10,8 @@ import { configureHost, hookNames, mergeHooks } from '@/platform/host'
 import { resolvePage } from './pageComponents'
 import { hostLayout } from './pages'
 import { UToast } from '@/platform/ui'
-import { installComponents } from '@/components'
+import { installComponents, loadLaterComponents } from '@/components'
+import { whenFirstPainted } from '@/app/firstPaint'
 import * as storage from '@/platform/storage'
 import * as host from '@/platform/host'
 import * as network from '@/platform/network'
@@ -24,18 +25,19 @@ async function main() {
     if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
   }
   void navigator.storage?.persist?.().catch(() => false)
-  // the entry page opens on what hydrate() read, and once it has painted the large values
-  // follow; any other page waits for them
-  const loadRest = () => requestAnimationFrame(() => setTimeout(() => void storage.whenLoaded()))
-  const resolve = (path: string) =>
-    path === hostLayout.entryPage ? resolvePage(path).finally(loadRest) : storage.whenLoaded().then(() => resolvePage(path))
-  configureHost({ resolve, layout: hostLayout })
-
   const app = createApp(App)
   for (const name of hookNames) app.config.optionMergeStrategies[name] = mergeHooks
   app.mixin(baseMixin as ComponentOptions)
   app.component('u-toast', UToast)
   installComponents(app)
+
+  // the entry page opens on what hydrate() read, and once the first page has painted the
+  // large values and the other pages' shared components follow; any other page waits for them
+  const rest = () => Promise.all([storage.whenLoaded(), loadLaterComponents(app)])
+  void whenFirstPainted().then(() => rest().catch(() => undefined))
+  const resolve = (path: string) =>
+    path === hostLayout.entryPage ? resolvePage(path) : rest().then(() => resolvePage(path))
+  configureHost({ resolve, layout: hostLayout })
   // e2e builds expose the platform layer so that tests can seed and read state
   if (import.meta.env.VITE_E2E === '1') {
     ;(window as any).__qelvo = {

@@ -1,7 +1,7 @@
 // Upload of the offline photo table `constructImage`: one body per row, all rows side by
 // side; a row leaves the table only after the server accepted it. A row still in flight
 // from an earlier run (two quick network changes) is skipped, so nothing goes twice.
-import { selectSql, executeSql, type Row } from '@/platform/sqlite'
+import { selectSql, executeSql, whenOpened, type Row } from '@/platform/sqlite'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { dbName, failureText } from '@/util/env'
 import { workeruploadbase64 } from '@/api/commonApi'
@@ -59,6 +59,8 @@ export async function changepathToBase64(row: Row): Promise<void> {
 export async function getarrayoffline(): Promise<void> {
   let rows: Row[]
   try {
+    // at a cold start the app root opens the database once the first page has painted
+    await whenOpened({ name: dbName })
     rows = await selectSql({ name: dbName, sql: 'select * from constructImage' })
   } catch (e) {
     console.log('selectSql failed: ' + failureText(e))

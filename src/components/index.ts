@@ -1,35 +1,50 @@
 // Shared components, registered once for the whole app. A component that two parts of the
-// app name differently is registered under both names.
+// app name differently is registered under both names. The ones the first page (the camera
+// tab) draws come with the entry; the others load once it has painted, and every other
+// page waits for them (see main.ts), so a template always finds them registered.
 import type { App, Component } from 'vue'
 import ModalBox from './modalBox/modalBox.vue'
-import TriangleBox from './public/triangle_box.vue'
-import Empty from './empty/empty.vue'
-import Picturepreview from './picturepreview/picturepreview.vue'
-import SelectPerson from './select-person/select-person.vue'
-import SelectPersonOnline from './select-person/select-person-online'
-import VemoImgCache from './vemoImgCache/vemoImgCache.vue'
-import PermissonModal from './editor/permisson_modal.vue'
-import PasswordVerify from './passwordVerify/passwordVerify.vue'
 import LogoChoose from './logoChoose/logoChoose.vue'
-import UniImageCrop from './public/uni_image_crop/uni_image_crop.vue'
 
-export const sharedComponents: Record<string, Component> = {
+type Loader = () => Promise<{ default: Component }>
+
+export const entryComponents: Record<string, Component> = {
   modalBox: ModalBox,
-  triangleBox: TriangleBox,
-  empty: Empty,
-  picturepreview: Picturepreview,
-  selectPerson: SelectPerson,
-  selectPersonOnline: SelectPersonOnline,
-  vemoImgCache: VemoImgCache,
-  zuzImgCache: VemoImgCache,
-  permissonModal: PermissonModal,
-  passwordVerify: PasswordVerify,
   logoChoose: LogoChoose,
-  uniImageCrop: UniImageCrop,
+}
+
+export const laterComponents: Record<string, Loader> = {
+  triangleBox: () => import('./public/triangle_box.vue'),
+  empty: () => import('./empty/empty.vue'),
+  picturepreview: () => import('./picturepreview/picturepreview.vue'),
+  selectPerson: () => import('./select-person/select-person.vue'),
+  selectPersonOnline: () => import('./select-person/select-person-online'),
+  vemoImgCache: () => import('./vemoImgCache/vemoImgCache.vue'),
+  zuzImgCache: () => import('./vemoImgCache/vemoImgCache.vue'),
+  permissonModal: () => import('./editor/permisson_modal.vue'),
+  passwordVerify: () => import('./passwordVerify/passwordVerify.vue'),
+  uniImageCrop: () => import('./public/uni_image_crop/uni_image_crop.vue'),
 }
 
 export function installComponents(app: App): void {
-  for (const [name, c] of Object.entries(sharedComponents)) app.component(name, c)
-  // e2e builds only: a route-less harness that mounts a shared component for a browser test
-  if (import.meta.env.VITE_E2E === '1') void import('./e2eHarness').then((m) => m.installHarness(app))
+  for (const [name, c] of Object.entries(entryComponents)) app.component(name, c)
+}
+
+const loaded = new WeakMap<App, Promise<void>>()
+
+/** Loads and registers the other shared components once; settles when they are registered. */
+export function loadLaterComponents(app: App): Promise<void> {
+  let p = loaded.get(app)
+  if (!p) {
+    p = Promise.all(Object.entries(laterComponents).map(async ([name, load]) => {
+      app.component(name, (await load()).default)
+    })).then(() => {
+      // e2e builds only: a route-less harness that mounts a shared component for a browser test
+      if (import.meta.env.VITE_E2E === '1') void import('./e2eHarness').then((m) => m.installHarness(app))
+    })
+    // a failed chunk (offline before the shell was cached) is asked again by the next page
+    p.catch(() => loaded.delete(app))
+    loaded.set(app, p)
+  }
+  return p
 }

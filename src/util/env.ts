@@ -12,9 +12,10 @@ export function failureText(e: unknown): string {
   try { return JSON.stringify(e) } catch { return String(e) }
 }
 
-/** Opens the database; reports nothing (a failed opening shows in later statements). */
-export function openComDB(name: string = dbName, path: string = dbPath): Promise<void> {
-  return openDatabase({ name, path }).catch((e) => console.log('openComDB failed:', failureText(e)))
+/** Opens the database; reports nothing (a failed opening shows in later statements). With
+ * `after`, it counts as open at once but loads only once `after` has settled. */
+export function openComDB(name: string = dbName, path: string = dbPath, after?: Promise<unknown>): Promise<void> {
+  return openDatabase({ name, path, after }).catch((e) => console.log('openComDB failed:', failureText(e)))
 }
 
 export function isOpenDB(name: string = dbName, path: string = dbPath): boolean {

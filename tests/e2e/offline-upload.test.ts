@@ -13,15 +13,19 @@ async function runDone(page: Page) {
   await afterUpdates(page)
 }
 
-/** An existing database file with rows in `constructImage`, then a cold start signed in. */
-async function coldStartWithRows(page: Page, request: APIRequestContext, ids: number[]) {
-  await openApp(page)
-  await waitForDb(page)
+const insertRows = async (page: Page, ids: number[]) => {
   for (const id of ids) {
     await sql(page, 'insert into constructImage(id, category, base64Images, originBase64Data, projectId) values(?, ?, ?, ?, ?)', [
       id, id % 3, 'data:image/jpeg;base64,/9j/P' + id, 'data:image/jpeg;base64,/9j/O' + id, 7,
     ])
   }
+}
+
+/** An existing database file with rows in `constructImage`, then a cold start signed in. */
+async function coldStartWithRows(page: Page, request: APIRequestContext, ids: number[]) {
+  await openApp(page)
+  await waitForDb(page)
+  await insertRows(page, ids)
   const token = await backendControl(request, 'token', { userId: 1 })
   await writeStorage(page, 'token', token)
   const lines = consoleLines(page)
@@ -30,17 +34,23 @@ async function coldStartWithRows(page: Page, request: APIRequestContext, ids: nu
   return lines
 }
 
+/** A cold start signed in whose own run finds the table empty, then rows in it. */
+async function signedInWithRows(page: Page, request: APIRequestContext, ids: number[]) {
+  const token = await backendControl(request, 'token', { userId: 1 })
+  await openApp(page, { storage: { token } })
+  await waitForDb(page)
+  await runDone(page)
+  await insertRows(page, ids)
+}
+
 test.beforeEach(async ({ request }) => resetBackend(request))
 
-test('a cold start with a token uploads nothing until the network type changes; then one body per row, accepted rows deleted', async ({ page, request }) => {
+test('a cold start with a token reads the table once the database is open: one body per row, accepted rows deleted', async ({ page, request }) => {
   await backendControl(request, 'state', { key: 'uploadRefuse', value: [12] })
   const lines = await coldStartWithRows(page, request, [11, 12, 13])
-  expect(lines.some((l) => l.startsWith('selectSql failed: '))).toBe(true)
-  await runDone(page)
-  expect(await uploads(request)).toEqual([])
-
-  await setNetwork(page, 'wifi')
+  // the run the app root starts at its creation waits for the opening instead of failing
   await expect.poll(() => leftIds(page)).toEqual([12])
+  expect(lines.some((l) => l.startsWith('selectSql failed: '))).toBe(false)
   const bodies = await uploads(request)
   expect(bodies).toHaveLength(3)
   const b11 = bodies.find((b) => b.id === 11)
@@ -52,11 +62,14 @@ test('a cold start with a token uploads nothing until the network type changes; 
   expect(log.every((e) => e.headers.authorization?.startsWith('tok-'))).toBe(true)
   expect(bodies.map((b) => b.id).sort()).toEqual([11, 12, 13])
 
-  // the refused row goes again at the next change from one online type to another
+  // the refused row goes again at the next change of network type; then nothing is left to send
   await backendControl(request, 'state', { key: 'uploadRefuse', value: [] })
-  await setNetwork(page, '4g')
+  await setNetwork(page, 'wifi')
   await expect.poll(() => leftIds(page)).toEqual([])
   expect((await uploads(request)).map((b) => b.id)).toEqual(expect.arrayContaining([11, 12, 13, 12]))
+  expect(await uploads(request)).toHaveLength(4)
+  await setNetwork(page, '4g')
+  await runDone(page)
   expect(await uploads(request)).toHaveLength(4)
 
   // deleted rows stay deleted after a restart
@@ -66,7 +79,7 @@ test('a cold start with a token uploads nothing until the network type changes; 
 })
 
 test('a change to "none" starts nothing; without a token nothing starts either', async ({ page, request }) => {
-  await coldStartWithRows(page, request, [21])
+  await signedInWithRows(page, request, [21])
   await setNetwork(page, 'none')
   await runDone(page)
   expect(await uploads(request)).toEqual([])
@@ -79,7 +92,7 @@ test('a change to "none" starts nothing; without a token nothing starts either',
 })
 
 test('two quick changes send each row once', async ({ page, request }) => {
-  await coldStartWithRows(page, request, [31, 32])
+  await signedInWithRows(page, request, [31, 32])
   await backendControl(request, 'hold', { path: UPLOAD })
   await setNetwork(page, 'wifi')
   await expect.poll(async () => (await uploads(request)).length).toBe(2)
@@ -93,7 +106,7 @@ test('two quick changes send each row once', async ({ page, request }) => {
 })
 
 test('a failed upload keeps its row and hides the indicator', async ({ page, request }) => {
-  await coldStartWithRows(page, request, [41])
+  await signedInWithRows(page, request, [41])
   await backendControl(request, 'fail', { path: UPLOAD, drop: true })
   await setNetwork(page, 'wifi')
   await expect.poll(async () => (await uploads(request)).length).toBe(1)

@@ -167,17 +167,24 @@ test.describe('storage and offline start', () => {
     expect(await sql(page, 'select name from downloadfilename')).toEqual([{ name: 'keep.txt' }])
   })
 
-  test('after one online visit the app starts offline on the camera tab', async ({ page, context }) => {
+  test('after one online visit the app starts offline on the camera tab, its database too; the engine is fetched once', async ({ page, context }) => {
+    // the page's and the service worker's requests alike
+    const wasm: string[] = []
+    context.on('request', (r) => { if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url()) })
     await openApp(page)
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
     })
     // the worker claims the page; wait until it controls it so the shell is cached
     await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+    await waitForDb(page)
     await context.setOffline(true)
     await page.reload()
     await expect(visiblePage(page)).toHaveAttribute('data-route', camera)
     await expect(visiblePage(page).locator('.host-tabbar')).toBeVisible()
+    await waitForDb(page)
+    expect(await sql(page, 'select count(*) n from constructImage')).toEqual([{ n: 0 }])
+    expect(wasm).toHaveLength(1)
     await context.setOffline(false)
   })
 })

@@ -2,10 +2,12 @@
 // issued, one at a time, through its own queue: callers issue statements back to back
 // without waiting and rely on that order. After every write outside a transaction the
 // database file's bytes are put into IndexedDB under the database's path, inside the
-// same queue, so the file on disk follows the statements in order.
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue, type BindParams } from 'sql.js'
+// same queue, so the file on disk follows the statements in order. The engine (sql.js's
+// glue and its WebAssembly) is loaded at the first opening, not with the app's entry.
+import type { Database, SqlJsStatic, SqlValue, BindParams } from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
 import { idbStore } from '@/platform/idb'
+import { wasmBytes } from './wasm'
 
 export type Row = Record<string, SqlValue>
 export type Params = BindParams | undefined
@@ -32,9 +34,17 @@ let files: FileStore = idbFileStore()
 let engine: Promise<SqlJsStatic> | null = null
 
 // In Node (unit tests) sql.js reads its wasm from node_modules by itself; in the browser
-// the wasm comes from our own bundle, precached by the service worker.
+// the wasm comes from our own bundle, fetched once and then read from Cache Storage.
 const inNode = typeof process !== 'undefined' && !!process.versions?.node
-const loadEngine = () => (engine ??= initSqlJs(inNode ? {} : { locateFile: () => wasmUrl }))
+const loadEngine = () =>
+  (engine ??= (async () => {
+    const { default: initSqlJs } = await import('sql.js')
+    return initSqlJs(inNode ? {} : { wasmBinary: await wasmBytes(wasmUrl) })
+  })().catch((e: unknown) => {
+    // a failed load (offline before the first fetch) is tried again at the next opening
+    engine = null
+    throw e
+  }))
 
 interface Conn {
   name: string
@@ -46,6 +56,8 @@ interface Conn {
 }
 
 const conns = new Map<string, Conn>()
+/** callers waiting for a database that nobody has opened yet, by name */
+const waiting = new Map<string, (() => void)[]>()
 
 export class DatabaseNotOpenError extends Error {
   constructor(name: string) { super('database ' + name + ' is not open') }
@@ -79,14 +91,17 @@ async function persist(c: Conn): Promise<void> {
   await files.write(c.path, c.db.export())
 }
 
-/** Opens the database of that name at that path (its stored file, or a new one). */
-export function openDatabase(o: { name: string; path: string }): Promise<void> {
+/** Opens the database of that name at that path (its stored file, or a new one). With
+ * `after`, the database counts as opening at once (statements queue behind it) but its
+ * engine and file are loaded only once `after` has settled. */
+export function openDatabase(o: { name: string; path: string; after?: Promise<unknown> }): Promise<void> {
   const existing = conns.get(o.name)
   if (existing && existing.state !== 'closed') return enqueue(existing, () => undefined)
   const c: Conn = { name: o.name, path: o.path, state: 'opening', db: null, queue: Promise.resolve(), inTransaction: false }
   conns.set(o.name, c)
-  return enqueue(c, async () => {
+  const opened = enqueue(c, async () => {
     try {
+      await o.after?.catch(() => undefined)
       const [SQL, bytes] = await Promise.all([loadEngine(), files.read(o.path)])
       c.db = bytes ? new SQL.Database(bytes) : new SQL.Database()
       c.state = 'open'
@@ -94,6 +109,21 @@ export function openDatabase(o: { name: string; path: string }): Promise<void> {
       c.state = 'closed'
       throw e
     }
+  })
+  const settled = opened.then(() => undefined, () => undefined)
+  for (const wake of waiting.get(o.name)?.splice(0) ?? []) void settled.then(wake)
+  return opened
+}
+
+/** Settles once the database of that name has been opened, or its opening has failed:
+ * a read issued then runs on the opened file instead of failing while nobody has opened it. */
+export function whenOpened(o: { name: string }): Promise<void> {
+  const c = conns.get(o.name)
+  if (c && c.state !== 'closed') return enqueue(c, () => undefined)
+  return new Promise((resolve) => {
+    const list = waiting.get(o.name) ?? []
+    list.push(resolve)
+    waiting.set(o.name, list)
   })
 }
 
@@ -173,9 +203,10 @@ export function transaction(o: { name: string; operation: TransactionOp }): Prom
 export function resetSqlite(store?: FileStore): void {
   for (const c of conns.values()) c.db?.close()
   conns.clear()
+  waiting.clear()
   if (store) files = store
 }
 
 if (import.meta.env.VITE_E2E === '1' && typeof window !== 'undefined') {
-  ;(window as any).__qelvoSqlite = { openDatabase, isOpenDatabase, closeDatabase, executeSql, selectSql, transaction }
+  ;(window as any).__qelvoSqlite = { openDatabase, isOpenDatabase, closeDatabase, executeSql, selectSql, transaction, whenOpened }
 }

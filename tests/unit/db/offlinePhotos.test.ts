@@ -68,10 +68,24 @@ describe('offline photo upload', () => {
     expect(ui.events).toEqual([])
   })
 
-  it('a closed database only writes a console line', async () => {
-    await getarrayoffline()
+  it('a run before the opening waits for it, then reads the table', async () => {
+    const run = getarrayoffline()
+    // as the app root does: the opening and the creations issued back to back, not awaited
+    void openComDB()
+    void creatSQL()
+    void executeSql({ name: dbName, sql: 'insert into constructImage(id, category, base64Images, originBase64Data, projectId) values(101, 1, ?, ?, 9)', params: ['data:image/jpeg;base64,P1', 'data:image/jpeg;base64,O1'] })
+    await run
+    expect(upload.calls.map((b) => b.id)).toEqual([101])
+    expect(logged().some((l) => l.startsWith('selectSql failed'))).toBe(false)
+  })
+
+  it('a failed opening only writes a console line', async () => {
+    resetSqlite({ read: () => Promise.reject(new Error('unreadable')), write: async () => {}, remove: async () => {} })
+    const run = getarrayoffline()
+    await openComDB()
+    await run
     expect(upload.calls).toEqual([])
-    expect(logged()).toEqual([expect.stringMatching(/^selectSql failed: \{.*not open/)])
+    expect(logged().filter((l) => l.startsWith('selectSql failed'))).toEqual([expect.stringMatching(/^selectSql failed: \{.*not open/)])
   })
 
   it('a transport failure keeps the row', async () => {

@@ -1,6 +1,6 @@
 // The platform database and the env helpers over sql.js, with the file in fake IndexedDB.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { idbFileStore, resetSqlite, selectSql, executeSql, transaction, isOpenDatabase, openDatabase, closeDatabase } from '@/platform/sqlite'
+import { idbFileStore, resetSqlite, selectSql, executeSql, transaction, isOpenDatabase, openDatabase, closeDatabase, whenOpened } from '@/platform/sqlite'
 import { openComDB, isOpenDB, executeSQL, installSQL, closeDB, dropSQL, dbName, dbPath } from '@/util/env'
 import { creatSQL } from '@/app/kestTables'
 
@@ -25,6 +25,25 @@ describe('opening and the tables', () => {
     await opening
     await closeDB(dbName, dbPath)
     expect(isOpenDB()).toBe(false)
+  })
+
+  it('an opening held until the first paint counts as open at once; statements and reads wait behind it', async () => {
+    let paint!: () => void
+    const painted = new Promise<void>((r) => { paint = r })
+    const read = vi.spyOn(store, 'read')
+    // a read asked for before anyone opened the database waits for the opening
+    const early = whenOpened({ name: dbName }).then(() => rows('select v from t'))
+    void openComDB(dbName, dbPath, painted)
+    expect(isOpenDB()).toBe(true)
+    void executeSQL(dbName, 'create table t(v)')
+    void executeSQL(dbName, 'insert into t(v) values(?)', [7])
+    await new Promise((r) => setTimeout(r, 20))
+    expect(read).not.toHaveBeenCalled()
+    paint()
+    expect(await early).toEqual([{ v: 7 }])
+    expect(read).toHaveBeenCalledTimes(1)
+    // once open, a wait settles at once
+    await whenOpened({ name: dbName })
   })
 
   it('creates the five tables once; a second opening keeps every row', async () => {
