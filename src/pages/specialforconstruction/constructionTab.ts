@@ -28,9 +28,22 @@ export const TAB_TITLES = ['当前项目', '加入项目', '新建项目'] as co
 /** Created by the user: "1" or 1. */
 export const isOwn = (p: { isCreate?: unknown }) => Number(p.isCreate) === 1
 
-/** The fresh rows, each with the menu state of the row shown at its position before. */
-export function withMenus(records: ProjectRow[], shown: { showBox?: boolean }[]): ProjectRow[] {
-  return records.map((r, i) => ({ ...r, showBox: shown[i]?.showBox ?? false }))
+/** The fresh rows, each with the menu state of the row shown at its position before. A
+ * record that is the row shown there already, field for field, keeps that row object, so a
+ * reload that brings the same list (the second load a second later) redraws nothing. */
+export function withMenus<S extends { showBox?: boolean }>(records: ProjectRow[], shown: S[]): (ProjectRow | S)[] {
+  return records.map((r, i) => {
+    const before = shown[i]
+    return before && sameRow(r, before) ? before : { ...r, showBox: before?.showBox ?? false }
+  })
+}
+
+/** The record's fields are the row's, and the row has no other field but its menu state. */
+function sameRow(record: ProjectRow, row: { showBox?: boolean }): boolean {
+  const fields = row as Record<string, unknown>
+  const keys = Object.keys(record) as (keyof ProjectRow)[]
+  return keys.every((k) => k !== 'showBox' && Object.is(record[k], fields[k]))
+    && Object.keys(row).every((k) => k === 'showBox' || k in record)
 }
 
 /** The list is stored when a store is pending, or when no list (or an empty one) is stored. */

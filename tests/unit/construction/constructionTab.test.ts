@@ -34,6 +34,20 @@ describe('storing the list under projectList', () => {
     expect(withMenus(fresh, [{ showBox: false }, { showBox: true }]).map((r) => r.showBox)).toEqual([false, true, false])
     expect(withMenus(fresh, []).map((r) => r.showBox)).toEqual([false, false, false])
   })
+
+  it('a record that is the row shown at its position keeps that row object; any other gets a new one', () => {
+    const shown = withMenus([row({ id: 1 }), row({ id: 2 }), row({ id: 3 }), row({ id: 4 })], [])
+    shown[1].showBox = true
+    // the offline tree, or any field the server did not send, is not the record's
+    shown[3].chilren = []
+    const again = withMenus([row({ id: 1 }), row({ id: 2 }), row({ id: 3, name: '改名' }), row({ id: 4 }), row({ id: 5 })], shown)
+    expect(again.map((r, i) => r === shown[i])).toEqual([true, true, false, false, false])
+    expect(again.map((r) => r.showBox)).toEqual([false, true, false, false, false])
+    expect(again[2].name).toBe('改名')
+    expect(again[3]).not.toHaveProperty('chilren')
+    // the same records at other positions are new rows
+    expect(withMenus([row({ id: 2 }), row({ id: 1 })], shown).some((r, i) => r === shown[i])).toBe(false)
+  })
 })
 
 describe('row menu', () => {

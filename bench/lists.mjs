@@ -1,0 +1,254 @@
+// Long lists: the construction tab's project list and a patrol record list, each with 2 000
+// rows against the same page with 20 rows, alternated in one browser (Debian's Chromium, a
+// phone's screen and user agent: Android, so the construction tab loads twice, the second
+// time a second later), on an e2e build beside the stand-in backend:
+//   first rows: from the call that opens the page until a frame has painted its first row;
+//   loading: the longest main-thread task (Long Tasks observer) from the opening until the
+//     loads are over (the Android plan's second load included);
+//   scrolling: the page's body scrolled to the end a screen per frame; the longest task,
+//     and for the record list the end reached: its next page asked for and listed.
+// Limits: the 2 000-row figure at most 3 times the 20-row one, no task of 100 ms or more.
+//   node bench/lists.mjs      measure and write the section into bench/RESULTS.md
+//   runLists()                the same, for bench/run.mjs
+// Ports: LIST_PORT / LIST_BACKEND_PORT (default 4393 / 8893).
+import { fileURLToPath } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
+import { chromium } from '@playwright/test'
+import { writeResultsSection } from './entry.mjs'
+import { serve } from './tree.mjs'
+
+const HEADING = '# Long lists'
+const LIMIT_RATIO = 3
+const LIMIT_TASK = 100
+const RUNS = Number(process.env.BENCH_LIST_RUNS || 5)
+const TAB = 'pages/specialforconstruction/specialforconstruction'
+const RECORDS = 'pages/propertyonly/patrolRecordList'
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+// the same measure at 0a21a86 (toolkit components in every row, every answer new row objects), medians of 5
+const BEFORE = {
+  projects: { small: 80, large: 1245, loadTask: 893, scrollTask: 80 },
+  records: { small: 52, large: 994, loadTask: 749, scrollTask: 101 },
+}
+
+const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
+const ms = (x) => `${Math.round(x)} ms`
+
+/** n projects, every third joined; the demo user ("demo") owns the rest. */
+function projects(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: 5000 + i, name: `城东花园${i + 1}期住宅项目`, constructionName: '城建一公司', projectNumber: `SG2026${String(i).padStart(5, '0')}`,
+    logo: '', deptType: 1, status: 0, createBy: i % 3 === 2 ? 'zhangsan' : 'demo',
+  }))
+}
+
+/** `days` days of `perDay` records each for one project, the newest day first. */
+function records(projectId, days, perDay) {
+  const rows = []
+  for (let d = 0; d < days; d++) {
+    const patrolDate = new Date(Date.UTC(2026, 11, 26 - d)).toISOString().slice(0, 10)
+    for (let i = 0; i < perDay; i++) {
+      const problem = i % 4 === 3
+      rows.push({
+        id: 100000 + d * 1000 + i, projectId, patrolDate, category: problem ? '2' : '1', type: i % 2 ? '设备巡查' : '安全巡查',
+        name: problem ? `问题${d}-${i}` : `路线${d}-${i}`, userName: '演示用户', status: problem ? String(i % 3) : undefined, authority: true,
+      })
+    }
+  }
+  return rows
+}
+
+/** In the page: opening timer, long tasks, scrolling. */
+function pageScript() {
+  window.__long = []
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })
+  /** runs `open`, answers the time until a frame has painted the first row of a new page */
+  window.__firstRow = (route, testid, open) => new Promise((resolve) => {
+    window.__long = []
+    const old = new Set(document.querySelectorAll('.host-page'))
+    const visibleRow = () => [...document.querySelectorAll(`.host-page[data-route="${route}"]`)].filter((p) => !old.has(p))
+      .some((p) => [...p.querySelectorAll(`[data-testid="${testid}"]`)].some((el) => el.offsetParent !== null))
+    const t = performance.now()
+    open()
+    const check = () => {
+      if (!visibleRow()) return requestAnimationFrame(check)
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0))
+    }
+    check()
+  })
+  window.__scrollBox = (route) => {
+    const page = document.querySelector(`.host-page[data-route="${route}"]`)
+    const all = [page, ...page.querySelectorAll('*')]
+    return all.find((el) => el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY)) ?? null
+  }
+  /** scrolls the page's body to its end a screen per frame, until `done` holds or the end stays */
+  window.__scrollToEnd = (route, done) => new Promise((resolve) => {
+    window.__long = []
+    const box = window.__scrollBox(route)
+    let still = 0
+    const step = () => {
+      const before = box.scrollTop
+      box.scrollTop = before + box.clientHeight
+      box.dispatchEvent(new Event('scroll'))
+      if (box.scrollTop === before) still += 1
+      else still = 0
+      if ((done && done()) || still > 120) return setTimeout(() => resolve(Math.max(0, ...window.__long)), 300)
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+export async function measureLists() {
+  const port = process.env.LIST_PORT || '4393'
+  const backendPort = process.env.LIST_BACKEND_PORT || '8893'
+  const backend = `http://127.0.0.1:${backendPort}`
+  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
+  const stop = await serve(port, backendPort)
+  const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  try {
+    const token = await control('token', { userId: 1 })
+    const workProject = (await control('state', { key: 'workRecords' }))[0].projectId
+    const seed = {
+      token,
+      userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
+      loginStatus: JSON.stringify({ code: 200, token }),
+      visitorlogin: false,
+    }
+    const context = await browser.newContext({
+      baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
+      locale: 'zh-CN', userAgent: ANDROID_UA,
+    })
+    await context.addInitScript(({ seed }) => {
+      localStorage.setItem('qelvo.privacyConsent', '1')
+      if (!sessionStorage.getItem('qelvo.seeded')) {
+        sessionStorage.setItem('qelvo.seeded', '1')
+        window.__qelvoSeed = seed
+      }
+    }, { seed })
+    await context.addInitScript(pageScript)
+    const page = await context.newPage()
+    await page.goto('/#/pages/help/index')
+    await page.waitForFunction(() => !!window.__qelvo?.host)
+    // each opening from the help index, whose own opening (and the previous list's unloading) is not timed
+    const relaunch = async (route, testid, url) => {
+      await page.evaluate(() => window.__qelvo.host.reLaunch('/pages/help/index'))
+      await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1 && !!document.querySelector('.host-page[data-route="pages/help/index"]'))
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+      return page.evaluate(([r, t, u]) => window.__firstRow(r, t, () => { void window.__qelvo.host.reLaunch(u) }), [route, testid, url])
+    }
+    const settle = (wait) => page.evaluate((w) => new Promise((r) => setTimeout(() => r(Math.max(0, ...window.__long)), w)), wait)
+    const count = (route, testid) => page.evaluate(([r, t]) => document.querySelectorAll(`.host-page[data-route="${r}"] [data-testid="${t}"]`).length, [route, testid])
+
+    // the construction tab: the list and its Android second load
+    const openProjects = async (n) => {
+      const list = projects(n)
+      await control('state', { key: 'cameraProjects', value: list })
+      await control('state', { key: 'cameraJoins', value: list.filter((x) => x.createBy !== 'demo').map((x) => ({ id: 90000 + x.id, projectId: x.id, userId: 1 })) })
+      await page.evaluate(() => window.__qelvo.storage.removeStorageSync('projectList'))
+      const first = await relaunch(TAB, 'project-row', '/' + TAB)
+      // both checks of the first opening and their second loads a second later
+      const loadTask = await settle(2500)
+      const shown = await count(TAB, 'project-row')
+      if (shown !== n) throw new Error(`the construction tab shows ${shown} of ${n} rows`)
+      return { first, loadTask }
+    }
+    // a patrol record list: 10 days a page; the 11th day is the next page
+    const recordUrl = '/' + RECORDS + '?data=' + encodeURIComponent(JSON.stringify({ projectId: workProject, routeName: '' }))
+    const openRecords = async (perDay) => {
+      await control('state', { key: 'workRecords', value: records(workProject, 11, perDay) })
+      const first = await relaunch(RECORDS, 'record-row', recordUrl)
+      const loadTask = await settle(1500)
+      const shown = await count(RECORDS, 'record-row')
+      if (shown !== 10 * perDay) throw new Error(`the record list shows ${shown} of ${10 * perDay} rows`)
+      return { first, loadTask }
+    }
+
+    // first openings load the pages' code: not timed
+    await openProjects(20)
+    await openRecords(2)
+    const p = { small: [], large: [], loadTask: 0, smallTask: 0 }
+    const r = { small: [], large: [], loadTask: 0, smallTask: 0 }
+    for (let i = 0; i < RUNS; i++) {
+      const ps = await openProjects(20)
+      const pl = await openProjects(2000)
+      p.small.push(ps.first); p.large.push(pl.first)
+      p.loadTask = Math.max(p.loadTask, pl.loadTask); p.smallTask = Math.max(p.smallTask, ps.loadTask)
+      const rs = await openRecords(2)
+      const rl = await openRecords(200)
+      r.small.push(rs.first); r.large.push(rl.first)
+      r.loadTask = Math.max(r.loadTask, rl.loadTask); r.smallTask = Math.max(r.smallTask, rs.loadTask)
+    }
+
+    // scrolling through the long lists: the project list to its end; the record list to its
+    // end, where the next page comes in
+    await openProjects(2000)
+    p.scrollTask = await page.evaluate((route) => window.__scrollToEnd(route), TAB)
+    await openRecords(200)
+    r.scrollTask = await page.evaluate((route) => window.__scrollToEnd(route,
+      () => document.querySelectorAll(`.host-page[data-route="${route}"] [data-testid="record-row"]`).length >= 2200), RECORDS)
+    r.paged = await count(RECORDS, 'record-row')
+    await context.close()
+    return { p, r }
+  } finally {
+    await browser.close()
+    stop()
+  }
+}
+
+export function listsSection(m) {
+  const fig = (x) => {
+    const small = median(x.small)
+    const large = median(x.large)
+    return { small, large, ratio: large / small }
+  }
+  const pf = fig(m.p)
+  const rf = fig(m.r)
+  const taskOk = (t) => t < LIMIT_TASK
+  const ok = pf.ratio <= LIMIT_RATIO && rf.ratio <= LIMIT_RATIO && [m.p.loadTask, m.p.scrollTask, m.r.loadTask, m.r.scrollTask].every(taskOk) && m.r.paged >= 2200
+  const task = (t) => (t ? ms(t) : 'none of 50 ms or more')
+  const before = (b) => `${ms(b.large)} / ${ms(b.small)} = ${(b.large / b.small).toFixed(1)}x`
+  const row = (name, f, x, b) => `| ${name} | ${before(b)} | ${ms(f.large)} / ${ms(f.small)} = ${f.ratio.toFixed(2)}x | ${task(x.loadTask)} (20 rows: ${task(x.smallTask)}) | ${task(x.scrollTask)} | ${b.loadTask} / ${b.scrollTask || 'none of 50'} ms |`
+  return {
+    ok,
+    section: `${HEADING}
+
+The construction tab's project list and a patrol record list, each with 2 000 rows against the same page with 20
+rows (the floor), alternated, medians of ${m.p.small.length}; Chromium on a phone's screen with an Android user agent, so the
+construction tab loads its list four times at the first opening (two network checks, each with its second load a
+second later). First row: from the call that opens the page (a relaunch) until a frame has painted its first row.
+Loading: the longest main-thread task until the loads are over; scrolling: the page's body scrolled to its end a
+screen per frame. The record list pages by ten days: 2 000 rows are ten days of 200, and the end of the list
+brings the eleventh day (${m.r.paged} rows listed after the scroll).
+
+| list | before: first row, 2 000 / 20 rows | now: first row, 2 000 / 20 rows | longest task loading (2 000 rows) | longest task scrolling | before: longest task loading / scrolling |
+|---|---|---|---|---|---|
+${row('projects (construction tab)', pf, m.p, BEFORE.projects)}
+${row('patrol records', rf, m.r, BEFORE.records)}
+
+Runs (ms): projects 20 = ${m.p.small.map(Math.round).join(', ')}; 2 000 = ${m.p.large.map(Math.round).join(', ')}; records 20 = ${m.r.small.map(Math.round).join(', ')}; 2 000 = ${m.r.large.map(Math.round).join(', ')}
+
+Limits: the 2 000-row first row at most ${LIMIT_RATIO} times the 20-row one, no main-thread task of ${LIMIT_TASK} ms or more while loading or
+scrolling, the record list's next page listed at its end. Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}.
+
+Run alone with \`node bench/lists.mjs\`; \`npm run bench\` runs it too.
+`,
+  }
+}
+
+/** Measures, writes the section and prints it; answers whether the figures are within the limits. */
+export async function runLists() {
+  const { section, ok } = listsSection(await measureLists())
+  writeResultsSection(section, HEADING)
+  console.log(section)
+  return ok
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    process.exit((await runLists()) ? 0 : 1)
+  } catch (e) {
+    console.error('[lists]', e)
+    process.exit(2)
+  }
+}
