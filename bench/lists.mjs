@@ -24,10 +24,11 @@ const RUNS = Number(process.env.BENCH_LIST_RUNS || 5)
 const TAB = 'pages/specialforconstruction/specialforconstruction'
 const RECORDS = 'pages/propertyonly/patrolRecordList'
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-// the same measure at 0a21a86 (toolkit components in every row, every answer new row objects), medians of 5
+// the same measure at 0a21a86 (toolkit components in every row, every answer new row objects), medians of 5;
+// longest tasks as thread time and as wall time (0: none of 50 ms)
 const BEFORE = {
-  projects: { small: 80, large: 1245, loadTask: 893, scrollTask: 80 },
-  records: { small: 52, large: 994, loadTask: 749, scrollTask: 101 },
+  projects: { small: 66, large: 1341, loadThread: 690, scrollThread: 44, loadTask: 735, scrollTask: 0 },
+  records: { small: 47, large: 1035, loadThread: 562, scrollThread: 72, loadTask: 683, scrollTask: 72 },
 }
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
@@ -55,6 +56,21 @@ function records(projectId, days, perDay) {
     }
   }
   return rows
+}
+
+/** The longest main-thread task between the marks "lists-from" and "lists-to": its thread time (ms). */
+function longestThreadTask(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents
+  const from = events.find((e) => e.name === 'lists-from')
+  const to = events.find((e) => e.name === 'lists-to')
+  if (!from || !to) return NaN
+  let max = 0
+  for (const e of events) {
+    if (e.ph !== 'X' || !String(e.name).endsWith('RunTask') || e.pid !== from.pid || e.tid !== from.tid) continue
+    if (e.ts < from.ts || e.ts > to.ts) continue
+    max = Math.max(max, (e.tdur ?? e.dur) / 1000)
+  }
+  return max
 }
 
 /** In the page: opening timer, long tasks, scrolling. */
@@ -131,14 +147,22 @@ export async function measureLists() {
     await page.goto('/#/pages/help/index')
     await page.waitForFunction(() => !!window.__qelvo?.host)
     // each opening from the help index, whose own opening (and the previous list's unloading) is not timed
-    const relaunch = async (route, testid, url) => {
+    const toHelp = async () => {
       await page.evaluate(() => window.__qelvo.host.reLaunch('/pages/help/index'))
       await page.waitForFunction(() => document.querySelectorAll('.host-page').length === 1 && !!document.querySelector('.host-page[data-route="pages/help/index"]'))
       await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
-      return page.evaluate(([r, t, u]) => window.__firstRow(r, t, () => { void window.__qelvo.host.reLaunch(u) }), [route, testid, url])
     }
+    const relaunch = (route, testid, url) => page.evaluate(([r, t, u]) => window.__firstRow(r, t, () => { void window.__qelvo.host.reLaunch(u) }), [route, testid, url])
     const settle = (wait) => page.evaluate((w) => new Promise((r) => setTimeout(() => r(Math.max(0, ...window.__long)), w)), wait)
     const count = (route, testid) => page.evaluate(([r, t]) => document.querySelectorAll(`.host-page[data-route="${r}"] [data-testid="${t}"]`).length, [route, testid])
+    /** runs `act` under a trace; answers its result and the longest main-thread task's own thread time */
+    const traced = async (act) => {
+      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
+      await page.evaluate(() => performance.mark('lists-from'))
+      const result = await act()
+      await page.evaluate(() => performance.mark('lists-to'))
+      return { ...result, thread: longestThreadTask(await browser.stopTracing()) }
+    }
 
     // the construction tab: the list and its Android second load
     const openProjects = async (n) => {
@@ -146,47 +170,60 @@ export async function measureLists() {
       await control('state', { key: 'cameraProjects', value: list })
       await control('state', { key: 'cameraJoins', value: list.filter((x) => x.createBy !== 'demo').map((x) => ({ id: 90000 + x.id, projectId: x.id, userId: 1 })) })
       await page.evaluate(() => window.__qelvo.storage.removeStorageSync('projectList'))
-      const first = await relaunch(TAB, 'project-row', '/' + TAB)
-      // both checks of the first opening and their second loads a second later
-      const loadTask = await settle(2500)
-      const shown = await count(TAB, 'project-row')
-      if (shown !== n) throw new Error(`the construction tab shows ${shown} of ${n} rows`)
-      return { first, loadTask }
+      await toHelp()
+      return traced(async () => {
+        const first = await relaunch(TAB, 'project-row', '/' + TAB)
+        // both checks of the first opening and their second loads a second later
+        const loadTask = await settle(2500)
+        const shown = await count(TAB, 'project-row')
+        if (shown !== n) throw new Error(`the construction tab shows ${shown} of ${n} rows`)
+        return { first, loadTask }
+      })
     }
     // a patrol record list: 10 days a page; the 11th day is the next page
     const recordUrl = '/' + RECORDS + '?data=' + encodeURIComponent(JSON.stringify({ projectId: workProject, routeName: '' }))
     const openRecords = async (perDay) => {
       await control('state', { key: 'workRecords', value: records(workProject, 11, perDay) })
-      const first = await relaunch(RECORDS, 'record-row', recordUrl)
-      const loadTask = await settle(1500)
-      const shown = await count(RECORDS, 'record-row')
-      if (shown !== 10 * perDay) throw new Error(`the record list shows ${shown} of ${10 * perDay} rows`)
-      return { first, loadTask }
+      await toHelp()
+      return traced(async () => {
+        const first = await relaunch(RECORDS, 'record-row', recordUrl)
+        const loadTask = await settle(1500)
+        const shown = await count(RECORDS, 'record-row')
+        if (shown !== 10 * perDay) throw new Error(`the record list shows ${shown} of ${10 * perDay} rows`)
+        return { first, loadTask }
+      })
     }
 
     // first openings load the pages' code: not timed
     await openProjects(20)
     await openRecords(2)
-    const p = { small: [], large: [], loadTask: 0, smallTask: 0 }
-    const r = { small: [], large: [], loadTask: 0, smallTask: 0 }
+    const p = { small: [], large: [], loadTask: 0, loadThread: 0, smallTask: 0 }
+    const r = { small: [], large: [], loadTask: 0, loadThread: 0, smallTask: 0 }
+    const add = (x, small, large) => {
+      x.small.push(small.first)
+      x.large.push(large.first)
+      x.loadTask = Math.max(x.loadTask, large.loadTask)
+      x.loadThread = Math.max(x.loadThread, large.thread)
+      x.smallTask = Math.max(x.smallTask, small.loadTask)
+    }
     for (let i = 0; i < RUNS; i++) {
       const ps = await openProjects(20)
-      const pl = await openProjects(2000)
-      p.small.push(ps.first); p.large.push(pl.first)
-      p.loadTask = Math.max(p.loadTask, pl.loadTask); p.smallTask = Math.max(p.smallTask, ps.loadTask)
+      add(p, ps, await openProjects(2000))
       const rs = await openRecords(2)
-      const rl = await openRecords(200)
-      r.small.push(rs.first); r.large.push(rl.first)
-      r.loadTask = Math.max(r.loadTask, rl.loadTask); r.smallTask = Math.max(r.smallTask, rs.loadTask)
+      add(r, rs, await openRecords(200))
     }
 
     // scrolling through the long lists: the project list to its end; the record list to its
     // end, where the next page comes in
     await openProjects(2000)
-    p.scrollTask = await page.evaluate((route) => window.__scrollToEnd(route), TAB)
+    const ps = await traced(async () => ({ task: await page.evaluate((route) => window.__scrollToEnd(route), TAB) }))
+    p.scrollTask = ps.task
+    p.scrollThread = ps.thread
     await openRecords(200)
-    r.scrollTask = await page.evaluate((route) => window.__scrollToEnd(route,
-      () => document.querySelectorAll(`.host-page[data-route="${route}"] [data-testid="record-row"]`).length >= 2200), RECORDS)
+    const rs = await traced(async () => ({ task: await page.evaluate((route) => window.__scrollToEnd(route,
+      () => document.querySelectorAll(`.host-page[data-route="${route}"] [data-testid="record-row"]`).length >= 2200), RECORDS) }))
+    r.scrollTask = rs.task
+    r.scrollThread = rs.thread
     r.paged = await count(RECORDS, 'record-row')
     await context.close()
     return { p, r }
@@ -204,11 +241,12 @@ export function listsSection(m) {
   }
   const pf = fig(m.p)
   const rf = fig(m.r)
-  const taskOk = (t) => t < LIMIT_TASK
-  const ok = pf.ratio <= LIMIT_RATIO && rf.ratio <= LIMIT_RATIO && [m.p.loadTask, m.p.scrollTask, m.r.loadTask, m.r.scrollTask].every(taskOk) && m.r.paged >= 2200
-  const task = (t) => (t ? ms(t) : 'none of 50 ms or more')
+  // judged on the tasks' own thread time, which a busy machine does not stretch by descheduling
+  const ok = pf.ratio <= LIMIT_RATIO && rf.ratio <= LIMIT_RATIO
+    && [m.p.loadThread, m.p.scrollThread, m.r.loadThread, m.r.scrollThread].every((t) => t < LIMIT_TASK) && m.r.paged >= 2200
+  const wall = (t) => (t ? ms(t) : 'none of 50 ms')
   const before = (b) => `${ms(b.large)} / ${ms(b.small)} = ${(b.large / b.small).toFixed(1)}x`
-  const row = (name, f, x, b) => `| ${name} | ${before(b)} | ${ms(f.large)} / ${ms(f.small)} = ${f.ratio.toFixed(2)}x | ${task(x.loadTask)} (20 rows: ${task(x.smallTask)}) | ${task(x.scrollTask)} | ${b.loadTask} / ${b.scrollTask || 'none of 50'} ms |`
+  const row = (name, f, x, b) => `| ${name} | ${before(b)} | **${ms(f.large)} / ${ms(f.small)} = ${f.ratio.toFixed(2)}x** | ${b.loadThread} / ${b.scrollThread} ms | **${ms(x.loadThread)} / ${ms(x.scrollThread)}** | ${wall(b.loadTask)} / ${wall(b.scrollTask)} | ${wall(x.loadTask)} / ${wall(x.scrollTask)} |`
   return {
     ok,
     section: `${HEADING}
@@ -216,20 +254,23 @@ export function listsSection(m) {
 The construction tab's project list and a patrol record list, each with 2 000 rows against the same page with 20
 rows (the floor), alternated, medians of ${m.p.small.length}; Chromium on a phone's screen with an Android user agent, so the
 construction tab loads its list four times at the first opening (two network checks, each with its second load a
-second later). First row: from the call that opens the page (a relaunch) until a frame has painted its first row.
-Loading: the longest main-thread task until the loads are over; scrolling: the page's body scrolled to its end a
-screen per frame. The record list pages by ten days: 2 000 rows are ten days of 200, and the end of the list
-brings the eleventh day (${m.r.paged} rows listed after the scroll).
+second later). First row: from the call that opens the page (a relaunch from the help index) until a frame has
+painted its first row. Loading: the longest main-thread task until the loads are over (2 000 rows; the worst of the
+runs); scrolling: the page's body scrolled to its end a screen per frame. Each task as its own thread time (a
+Chromium trace: a busy machine does not stretch it by descheduling) and as the Long Tasks observer's wall time. The
+record list pages by ten days: 2 000 rows are ten days of 200, and the end of the list brings the eleventh day
+(${m.r.paged} rows listed after the scroll). "Before" is the same measure at 0a21a86 (toolkit components in every row,
+every answer new row objects).
 
-| list | before: first row, 2 000 / 20 rows | now: first row, 2 000 / 20 rows | longest task loading (2 000 rows) | longest task scrolling | before: longest task loading / scrolling |
-|---|---|---|---|---|---|
+| list | before: first row, 2 000 / 20 rows | now: first row, 2 000 / 20 rows | before: longest task, loading / scrolling (thread) | now: longest task, loading / scrolling (thread) | before: the same, wall | now: the same, wall |
+|---|---|---|---|---|---|---|
 ${row('projects (construction tab)', pf, m.p, BEFORE.projects)}
 ${row('patrol records', rf, m.r, BEFORE.records)}
 
 Runs (ms): projects 20 = ${m.p.small.map(Math.round).join(', ')}; 2 000 = ${m.p.large.map(Math.round).join(', ')}; records 20 = ${m.r.small.map(Math.round).join(', ')}; 2 000 = ${m.r.large.map(Math.round).join(', ')}
 
-Limits: the 2 000-row first row at most ${LIMIT_RATIO} times the 20-row one, no main-thread task of ${LIMIT_TASK} ms or more while loading or
-scrolling, the record list's next page listed at its end. Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}.
+Limits: the 2 000-row first row at most ${LIMIT_RATIO} times the 20-row one, no main-thread task of ${LIMIT_TASK} ms or more (thread time) while
+loading or scrolling, the record list's next page listed at its end. Result: ${ok ? 'within limits' : 'OUT OF LIMITS'}.
 
 Run alone with \`node bench/lists.mjs\`; \`npm run bench\` runs it too.
 `,

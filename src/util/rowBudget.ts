@@ -22,6 +22,7 @@ export function rowBudget(first = FIRST_ROWS, perFrame = ROWS_PER_FRAME): RowBud
   let frame = 0
   const tick = () => {
     frame = 0
+    if (state.count >= total) return
     state.count = Math.min(total, state.count + perFrame)
     if (state.count < total) frame = requestAnimationFrame(tick)
   }
