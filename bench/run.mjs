@@ -5,7 +5,8 @@
 // path from picking the fixture in the camera's album picker to the result page showing
 // the stamped photo. Writes bench/RESULTS.md; exits 1 when b/a > 1.2 or a task >= 100 ms.
 // Then the key-value store with 100 MB of queued photos (bench/store.mjs) in the same browser,
-// and the entry weight (bench/entry.mjs), each a section of its own; exits 1 over their limits too.
+// and the entry weight (bench/entry.mjs), then the tree, the capture and the long lists (bench/lists.mjs),
+// each a section of its own; exits 1 over their limits too.
 // Ports: BENCH_PORT / BENCH_BACKEND_PORT (default 4399 / 8899).
 import { spawn } from 'node:child_process'
 import { writeFileSync, readFileSync } from 'node:fs'
@@ -18,6 +19,7 @@ import { measureStore } from './store.mjs'
 import { runEntry } from './entry.mjs'
 import { runTree } from './tree.mjs'
 import { runCapture } from './capture.mjs'
+import { runLists } from './lists.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
@@ -228,7 +230,8 @@ ${store.section}`
   const entryOk = await runEntry()
   const treeOk = await runTree()
   const captureOk = await runCapture()
-  process.exit(ok && store.ok && entryOk && treeOk && captureOk ? 0 : 1)
+  const listsOk = await runLists()
+  process.exit(ok && store.ok && entryOk && treeOk && captureOk && listsOk ? 0 : 1)
 } catch (e) {
   console.error('[bench]', e)
   await browser?.close().catch(() => {})
