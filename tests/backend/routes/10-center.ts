@@ -1,6 +1,7 @@
 // Personal centre, help and settings pages: agreement texts, the special user and
-// department checks, the version check, the network probe, the avatar upload (a bare Base64 body), the
-// account cancellation and the manual store under "/ossapi".
+// department checks, the version check, the network probe, the avatar upload (a bare Base64
+// body, kept and served by the files routes), the account cancellation and the manual store
+// under "/ossapi".
 import { crc32 } from 'node:zlib'
 import { PDFDocument, StandardFonts } from 'pdf-lib'
 import { defineRoutes, ok, fail, type State } from '../frame'
