@@ -11,7 +11,7 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), redire
 vi.mock('@/platform/host', () => nav)
 const fs = vi.hoisted(() => ({ listFiles: vi.fn(), removeFile: vi.fn() }))
 vi.mock('@/platform/files', () => ({ ...fs, SAVED_DIR: '/__files/_doc/saved/', openDocument: vi.fn(), UNSUPPORTED_PREVIEW: '暂不支持此格式文件预览' }))
-const db = vi.hoisted(() => ({ selectSql: vi.fn(), executeSql: vi.fn() }))
+const db = vi.hoisted(() => ({ selectSql: vi.fn(), executeSql: vi.fn(), whenOpened: vi.fn() }))
 vi.mock('@/platform/sqlite', () => db)
 vi.mock('@/util/env', () => ({ isOpenDB: () => true, dbName: 'kest', dbPath: '_doc/kestList.db', failureText: (e: unknown) => String(e) }))
 
