@@ -11,11 +11,8 @@
 //   node bench/lists.mjs      measure and write the section into bench/RESULTS.md
 //   runLists()                the same, for bench/run.mjs
 // Ports: LIST_PORT / LIST_BACKEND_PORT (default 4393 / 8893).
-import { fileURLToPath } from 'node:url'
-import { tsImport } from 'tsx/esm/api'
-import { chromium } from '@playwright/test'
-import { writeResultsSection } from './entry.mjs'
-import { serve } from './tree.mjs'
+import { runSection, runAlone, seedStore } from './entry.mjs'
+import { benchApp } from './tree.mjs'
 
 const HEADING = '# Long lists'
 const LIMIT_RATIO = 3
@@ -117,11 +114,7 @@ function pageScript() {
 export async function measureLists() {
   const port = process.env.LIST_PORT || '4393'
   const backendPort = process.env.LIST_BACKEND_PORT || '8893'
-  const backend = `http://127.0.0.1:${backendPort}`
-  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
-  const stop = await serve(port, backendPort)
-  const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  const { control, stop, browser } = await benchApp(port, backendPort)
   try {
     const token = await control('token', { userId: 1 })
     const workProject = (await control('state', { key: 'workRecords' }))[0].projectId
@@ -135,13 +128,7 @@ export async function measureLists() {
       baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
       locale: 'zh-CN', userAgent: ANDROID_UA,
     })
-    await context.addInitScript(({ seed }) => {
-      localStorage.setItem('qelvo.privacyConsent', '1')
-      if (!sessionStorage.getItem('qelvo.seeded')) {
-        sessionStorage.setItem('qelvo.seeded', '1')
-        window.__qelvoSeed = seed
-      }
-    }, { seed })
+    await seedStore(context, seed)
     await context.addInitScript(pageScript)
     const page = await context.newPage()
     await page.goto('/#/pages/help/index')
@@ -278,18 +265,6 @@ Run alone with \`node bench/lists.mjs\`; \`npm run bench\` runs it too.
 }
 
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
-export async function runLists() {
-  const { section, ok } = listsSection(await measureLists())
-  writeResultsSection(section, HEADING)
-  console.log(section)
-  return ok
-}
+export const runLists = () => runSection(HEADING, measureLists, listsSection)
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit((await runLists()) ? 0 : 1)
-  } catch (e) {
-    console.error('[lists]', e)
-    process.exit(2)
-  }
-}
+await runAlone(import.meta.url, runLists, 'lists')

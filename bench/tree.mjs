@@ -103,15 +103,21 @@ export async function serve(port, backendPort) {
   throw new Error('the app server did not come up')
 }
 
-/** Measures in one browser; answers the figures. */
-export async function measureTree() {
-  const port = process.env.TREE_PORT || '4395'
-  const backendPort = process.env.TREE_BACKEND_PORT || '8895'
+/** The e2e build and the stand-in served, Debian's Chromium launched, and the stand-in's test controls. */
+export async function benchApp(port, backendPort) {
   const backend = `http://127.0.0.1:${backendPort}`
   const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
   const stop = await serve(port, backendPort)
   const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() }).catch((e) => { stop(); throw e })
+  return { control, stop, browser }
+}
+
+/** Measures in one browser; answers the figures. */
+export async function measureTree() {
+  const port = process.env.TREE_PORT || '4395'
+  const backendPort = process.env.TREE_BACKEND_PORT || '8895'
+  const { control, stop, browser } = await benchApp(port, backendPort)
   try {
     const { tree, count, path } = makeTree()
     const cache = await control('state', { key: 'matterCache' })
