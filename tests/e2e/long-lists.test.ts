@@ -65,6 +65,12 @@ test('a record list of 600 rows: a swipe deep in the list, a tap closes it; its 
   // the last row of the tenth day: its swipe uncovers "删除", a tap on the row closes it again
   const deep = row('路线9-59')
   await deep.scrollIntoViewIfNeeded()
+  // rows above it laid out for the first time may still move it: the finger goes where it rests
+  await expect.poll(async () => {
+    const before = (await deep.boundingBox())?.y
+    await afterUpdates(page)
+    return before !== undefined && before === (await deep.boundingBox())?.y
+  }).toBe(true)
   await swipeOpen(page, deep)
   await expect(deep.getByTestId('record-delete')).toBeInViewport()
   await expect(deep.getByTestId('record-delete')).toHaveText('删除')

@@ -177,7 +177,8 @@ test('deletes: no authority only warns; a patrol record reloads page 1; a proble
   await swipeOpen(page, rowOf(page, '电梯异响'))
   await rowOf(page, '电梯异响').getByTestId('record-delete').click()
   await confirmWithPassword(page, '确认删除2026-01-12电梯异响记录吗?')
-  expect((await calls(request, '/camera/cameraproblemhandle/3002')).map((e) => e.method)).toEqual(['DELETE'])
+  // the DELETE goes once the password has been accepted: it may still be on its way
+  await expect.poll(async () => (await calls(request, '/camera/cameraproblemhandle/3002')).map((e) => e.method)).toEqual(['DELETE'])
   await expect(badge(page)).toHaveText('1')
   expect(await countCalls(request, BADGE_PATH)).toBe(badges + 1)
   expect(await lastQuery(request)).toMatchObject({ pageNum: '1', category: '2', status: '状态' })
