@@ -23,6 +23,8 @@ export interface PageEntry {
   ready: Promise<void>
   markReady: () => void
   loaded: boolean
+  /** the page's scrolling body, once drawn */
+  body: HTMLElement | null
 }
 
 export interface PageRef { route: string; options: Query; $vm: ComponentPublicInstance | null; id: number }
@@ -153,7 +155,7 @@ async function makeEntry(route: string, query: Query): Promise<PageEntry> {
   const component = await resolver(config.path)
   let markReady!: () => void
   const ready = new Promise<void>((r) => { markReady = r })
-  return { id: ++seq, route: config.path, options: query, config, component: markRaw(component), vm: null, disposers: [], ready, markReady, loaded: false }
+  return { id: ++seq, route: config.path, options: query, config, component: markRaw(component), vm: null, disposers: [], ready, markReady, loaded: false, body: null }
 }
 
 export function topEntry(): PageEntry | undefined {
@@ -280,6 +282,11 @@ export function entryOf(vm: ComponentPublicInstance): PageEntry | undefined {
     cur = cur.$parent
   }
   return undefined
+}
+
+/** The scrolling body of the page that holds `vm` (the box its end reach is measured on). */
+export function pageBody(vm: ComponentPublicInstance): HTMLElement | null {
+  return entryOf(vm)?.body ?? null
 }
 
 /** Sets the host navigation bar's title of the page that holds `vm`. */
