@@ -85,7 +85,8 @@ export const HostView = defineComponent({
 
     return () => {
       const top = topEntry()
-      const alive = [...hostState.tabs, ...hostState.stack.filter((e) => !hostState.tabs.includes(e))]
+      // a page rebuilt after a reload is drawn only once it is reached
+      const alive = [...hostState.tabs, ...hostState.stack.filter((e) => !hostState.tabs.includes(e))].filter((e) => !e.deferred || e === top)
       return h('div', { class: 'host-root' }, [
         ...alive.map((e) => page(e, e === top)),
         hostState.privacyOpen ? h(PrivacyPrompt, { onAccept: () => emit('privacyAccept'), onQuit: () => emit('privacyQuit') }) : null,
