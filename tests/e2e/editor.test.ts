@@ -171,6 +171,8 @@ test.describe('annotation editor on a phone', () => {
     test(`a ${width}x${height} photo fills the screen's width; a stroke from corner to corner lands corner to corner in the saved ${width}x${height} file`, async ({ page, request }) => {
       await resetBackend(request)
       await setup(page, await backendControl(request, 'token', { userId: 1 }), [width, height])
+      // the answered upload drops the edited file: held until it has been read
+      await backendControl(request, 'hold', { path: TAGGING })
       await startLabel(page, 1, { id: 9 })
       await expect(page.getByTestId('editor-done')).toBeEnabled()
       const box = (await page.getByTestId('editor-canvas').boundingBox())!
@@ -194,6 +196,7 @@ test.describe('annotation editor on a phone', () => {
       const edited: string = (await page.evaluate(() => (window as any).__edits))[0].path
       const px = (fx: number, fy: number): [number, number] => [Math.floor(width * fx), Math.floor(height * fy)]
       const got = await pixels(page, edited, [px(0.03, 0.03), px(0.5, 0.5), px(0.97, 0.97), px(0.9, 0.1), px(0.1, 0.9)])
+      await backendControl(request, 'release', { path: TAGGING })
       expect(got.size).toEqual([width, height])
       const red = ([r, g, b]: number[]) => r > 180 && g < 90 && b < 120
       expect(got.at.map(red)).toEqual([true, true, true, false, false])
