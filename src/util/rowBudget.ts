@@ -15,7 +15,7 @@ export interface RowBudget {
 }
 
 export const FIRST_ROWS = 40
-export const ROWS_PER_FRAME = 120
+export const ROWS_PER_FRAME = 80
 
 export function rowBudget(first = FIRST_ROWS, perFrame = ROWS_PER_FRAME): RowBudget {
   let total = 0
