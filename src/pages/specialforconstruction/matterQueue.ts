@@ -2,7 +2,7 @@
 // outside the pages: one sender per matter however many pages have it open, and uploads
 // whose single POST has not settled stay out of every batch.
 import { outbox, type SendAnswer } from '@/util/outbox'
-import { STAGES, batchBody, queueKey, sentBody, type QueueRow, type Stage, type UploadBase64Body } from './itemDetails'
+import { STAGES, batchBody, queueKey, sentBody, type QueueRow, type Stage, type UploadBase64Body } from './itemdetails.rules'
 
 export interface PostReply { code?: unknown; msg?: unknown }
 /** An answer of the server itself: an envelope with a code. */

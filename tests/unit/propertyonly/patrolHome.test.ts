@@ -9,7 +9,7 @@ import {
   typesFor, todayPatrolUrl, namedRows, cachedMembers, emptyQuery, problemFilter, tabFilter, withType, backToDefault,
   showsDefault, dayText, markText, marksOf, markCategory, recordUrl, statusTag, customTypeAsk, recordAsk, sameProject,
   RECORD_TYPES,
-} from '@/pages/propertyonly/patrolHome'
+} from '@/pages/propertyonly/dailyTypeList.rules'
 
 const dict: DictData[] = [
   { dictValue: 'a', dictLabel: '安全巡查', remark: 'tenement' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   clock12, finishWarning, mayDelete, ownerFlag, problemLines, problemMenu, problemUploadBody, queryLogo, stageLists, storedUser,
-} from '@/pages/propertyonly/problemHandle'
+} from '@/pages/propertyonly/handleProblem.rules'
 
 const record = { userName: '王五', routeUserName: '李四', type: '设备巡查', routeName: '东门路线', pointPositionName: '1号楼', problemName: '电梯异响' }
 

@@ -6,7 +6,7 @@ import { exportQuestionNinePdf, exportQuestionOnePdf, exportonOnePdf, projectmat
 import type { ApiResponse, BussinessFile } from '@/api/types'
 import { BASIC_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
 import { AT_MOST_ONE, COMBO_CONFIRM, NINE_CONFIRM, PAIR, SINGLE_CONFIRM, idValue, running, type ExportMode, type ModeName, type RowButton } from '@/util/exportModes'
-import { STATUS_NAMES, sameUser, stageLists, type ProblemRecord, type StageFile } from './problemHandle'
+import { STATUS_NAMES, sameUser, stageLists, type ProblemRecord, type StageFile } from '../handleProblem.rules'
 
 export const FEEDBACK_NAMES: Record<string, string> = { 0: '有问题', 1: '正常', 2: '已处理' }
 export const NO_NETWORK_VIEW = '无网络，暂不能查看'
