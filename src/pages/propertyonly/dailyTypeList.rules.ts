@@ -1,7 +1,6 @@
 // Rules of the patrol project home: which dictionary patrol types a project kind shows, the
 // hand-over to today's patrol, the record query form of the two record tabs and the steps
-// that change it, the confirm texts of its deletions, the day marks, and the addresses a
-// record row opens. Project ids compare by value: the query gives text, the server numbers.
+// that change it, the confirm texts of its deletions and the day marks. Project ids compare by value: the query gives text, the server numbers.
 import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
 import type { CustomPatrolType, DictData, ProjectPerson, WorkRecordGroup, WorkRecordVo } from '@/api/types'
@@ -116,15 +115,6 @@ export const marksOf = (res: unknown): { date: string }[] => {
   const data = res && typeof res === 'object' ? (res as { data?: unknown }).data : undefined
   return storedRows<unknown>(data).map(markText).filter((d): d is string => !!d).map((date) => ({ date }))
 }
-
-/** Where a tap on a record row goes: an unfinished problem to its handling, the rest to the detail. */
-export function recordUrl(r: WorkRecordVo, logo: string): string {
-  if (String(r.category) === '2' && String(r.status) !== '2') return buildUrl(ROUTES.handleProblem, { id: r.id, logo })
-  return buildUrl(ROUTES.patrolDetail, { recordInfo: JSON.stringify({ id: r.id, category: r.category }) })
-}
-
-export const STATUS_TEXT: Record<string, string> = { 0: '未开始', 1: '进行中', 2: '已完成' }
-export const statusTag = (s: unknown): 'warning' | 'success' | 'primary' => (String(s) === '0' ? 'warning' : String(s) === '1' ? 'success' : 'primary')
 
 /** The confirm box's object of a guarded deletion (category 0 a custom type, "1"/"2" records). */
 export interface PendingDelete {

@@ -7,9 +7,10 @@ import { decodeParam, decodeJsonParam } from '@/platform/host/url'
 import type { DictData } from '@/api/types'
 import {
   typesFor, todayPatrolUrl, namedRows, cachedMembers, emptyQuery, problemFilter, tabFilter, withType, backToDefault,
-  showsDefault, dayText, markText, marksOf, markCategory, recordUrl, statusTag, customTypeAsk, recordAsk, sameProject,
+  showsDefault, dayText, markText, marksOf, markCategory, customTypeAsk, recordAsk, sameProject,
   RECORD_TYPES,
 } from '@/pages/propertyonly/dailyTypeList.rules'
+import { recordUrl, statusTag } from '@/components/patrolRecordListPart/recordRow'
 
 const dict: DictData[] = [
   { dictValue: 'a', dictLabel: '安全巡查', remark: 'tenement' },
