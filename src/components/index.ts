@@ -30,6 +30,4 @@ export const sharedComponents: Record<string, Component> = {
 
 export function installComponents(app: App): void {
   for (const [name, c] of Object.entries(sharedComponents)) app.component(name, c)
-  // e2e builds only: a route-less harness that mounts a shared component for a browser test
-  if (import.meta.env.VITE_E2E === '1') void import('./e2eHarness').then((m) => m.installHarness(app))
 }
