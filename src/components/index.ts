@@ -10,6 +10,7 @@ import SelectPersonOnline from './select-person/select-person-online'
 import VemoImgCache from './vemoImgCache/vemoImgCache.vue'
 import PermissonModal from './editor/permisson_modal.vue'
 import PasswordVerify from './passwordVerify/passwordVerify.vue'
+import ConfirmGate from './confirmGate/confirmGate.vue'
 import LogoChoose from './logoChoose/logoChoose.vue'
 import UniImageCrop from './public/uni_image_crop/uni_image_crop.vue'
 
@@ -24,6 +25,7 @@ export const sharedComponents: Record<string, Component> = {
   zuzImgCache: VemoImgCache,
   permissonModal: PermissonModal,
   passwordVerify: PasswordVerify,
+  confirmGate: ConfirmGate,
   logoChoose: LogoChoose,
   uniImageCrop: UniImageCrop,
 }

@@ -1,5 +1,5 @@
 // The add page's form and the one chain it sends.
-import type { DictData, MatterAddDto, MatterGroupAddDto } from '@/api/types'
+import type { MatterAddDto, MatterGroupAddDto } from '@/api/types'
 
 /** The query `val` of the add page, which becomes its form. */
 export interface AddForm {
