@@ -105,6 +105,8 @@ export interface Latest {
   take(): number
   /** false once a later load started, or `drop` was called, since this ticket was taken */
   isLatest(ticket: number): boolean
+  /** the ticket now out, for work that only a later `take` or `drop` makes stale */
+  current(): number
   /** makes every load on its way stale (its answer would undo what just changed) */
   drop(): void
 }
@@ -114,6 +116,7 @@ export function latest(): Latest {
   return {
     take: () => ++last,
     isLatest: (ticket) => ticket === last,
+    current: () => last,
     drop: () => void ++last,
   }
 }

@@ -120,6 +120,7 @@ export const marksOf = (res: unknown): { date: string }[] => {
 export interface PendingDelete {
   id: number | string | null
   category: number | string | null
+  val?: number | null
 }
 
 export const customTypeAsk = (t: CustomType) => ({ text: '确认删除自定义巡查名称为' + (t.dictLabel ?? '') + '记录吗?', pending: { id: t.id ?? null, category: 0 } })

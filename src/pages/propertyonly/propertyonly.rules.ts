@@ -67,9 +67,9 @@ export const managersUrl = (row: WorkRow) => buildUrl(ROUTES.propertyPerson, { p
 
 /** The confirm box's answer: a fresh object for every question, with only the fields it names. */
 export type Answer =
-  | { id: CameraProject['id']; type: 'join'; projectNumber?: string }
-  | { id: CameraProject['id']; type: 'delete' }
-  | { id: CameraProject['joinId']; type: 'quit' }
+  | { id: CameraProject['id']; type: 'join'; projectNumber?: string; val?: number }
+  | { id: CameraProject['id']; type: 'delete'; val?: number }
+  | { id: CameraProject['joinId']; type: 'quit'; val?: number }
 
 export interface Ask { text: string; answer: Answer }
 

@@ -178,8 +178,8 @@ export function statusTag(status: unknown): { text: string; type: 'danger' | 'wa
 
 /** Answers of the confirm box: 0 delete a matter, 1 a group, 2 the summary, 3 the list. */
 export type Pending =
-  | { ids: Id; type: 0 | 1 }
-  | { type: 2 | 3 }
+  | { ids: Id; type: 0 | 1; val?: number }
+  | { type: 2 | 3; val?: number }
 
 export const deleteGroupAsk = (row: { id: Id; name?: string }) => ({
   text: '确认删除' + (row.name ?? '') + '事项', answer: { ids: row.id, type: 1 } as Pending,

@@ -64,9 +64,9 @@ export const timeViewUrl = (row: ProjectRow) => buildUrl(ROUTES.timeView, { val:
 
 /** Answer objects of the confirm box: 1 quit, 2 delete, 3 join a result, 4 the same-named project, 5 a scanned one. */
 export type Answer =
-  | { ids: CameraProject['joinId']; type: 1 }
-  | { ids: CameraProject['id']; type: 2 }
-  | { projectId: CameraProject['id'] | null; type: 3 | 4 | 5 }
+  | { ids: CameraProject['joinId']; type: 1; val?: number }
+  | { ids: CameraProject['id']; type: 2; val?: number }
+  | { projectId: CameraProject['id'] | null; type: 3 | 4 | 5; val?: number }
 
 export interface Ask { text: string; answer: Answer }
 

@@ -54,12 +54,16 @@ describe('confirmGate', () => {
     ;(w.vm as unknown as { ask: (t: string, a: unknown, o?: GateAsk) => void }).ask('确认删除项目吗?', { ids: 3 }, { password: true })
     await nextTick()
     expect(w.find('.box').text()).toBe('确认删除项目吗?')
-    w.findComponent(Box).vm.$emit('successmodal', { val: 0 })
+    const box = w.findComponent(Box)
+    // the box answers into the record it was given, as modalBox does
+    const rec = box.props('resObject') as { val?: number }
+    rec.val = 0
+    box.vm.$emit('successmodal', rec)
     await nextTick()
     expect([w.find('.box').exists(), w.find('.pw').exists(), w.emitted('confirmed')]).toEqual([false, true, undefined])
     w.findComponent(Password).vm.$emit('successPassword')
     await nextTick()
-    expect(w.emitted('confirmed')).toEqual([[{ ids: 3 }]])
+    expect(w.emitted('confirmed')).toEqual([[{ ids: 3, val: 0 }]])
     expect(w.find('.pw').exists()).toBe(false)
   })
 

@@ -71,8 +71,8 @@ describe('confirm box', () => {
   })
 
   it('the join body carries a project number only after a scan', () => {
-    expect(joinBody({ id: 7, type: 'join' })).toEqual({ projectId: 7 })
-    expect(joinBody({ id: 7, type: 'join', projectNumber: 'WY7' })).toEqual({ projectId: 7, projectNumber: 'WY7' })
+    expect(joinBody({ id: 7, type: 'join', val: 0 })).toEqual({ projectId: 7 })
+    expect(joinBody({ id: 7, type: 'join', projectNumber: 'WY7', val: 0 })).toEqual({ projectId: 7, projectNumber: 'WY7' })
   })
 })
 

@@ -150,6 +150,7 @@ describe('submit', () => {
     const a = loads.take()
     const b = loads.take()
     expect([loads.isLatest(a), loads.isLatest(b)]).toEqual([false, true])
+    expect(loads.current()).toBe(b)
     loads.drop()
     expect(loads.isLatest(b)).toBe(false)
     expect(loads.isLatest(loads.take())).toBe(true)
