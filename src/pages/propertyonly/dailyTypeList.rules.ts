@@ -19,7 +19,6 @@ export const EMPTY_NAME_MSG = '数据不完整，请输入自定义巡查名称!
 export const NO_RIGHT_MSG = '您无权删除本条记录，请联系项目创建人'
 export const BATCH_OK_MSG = '离线数据新增成功'
 
-export const sameProject = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /** The dictionary rows a project kind shows (compared loosely: 2 and "2" alike). */
 export function typesFor(deptType: unknown, rows: readonly DictData[]): DictData[] {

@@ -7,6 +7,7 @@ import { getProjectinfo } from '@/api/commonApi'
 import { getStorageSync } from '@/platform/storage'
 import { isOk } from '@/util/reply'
 import { ACTION_DELETE, ALL_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import { ownerOrAdmin, sameId } from '@/util/ids'
 
 export type ProblemStage = 0 | 1 | 2
 export const PROBLEM_STAGES: readonly ProblemStage[] = [0, 1, 2]
@@ -87,15 +88,14 @@ export function stageLists<T extends BussinessFile>(files: readonly T[] | undefi
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-export const sameUser = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b)
 
 /**
  * The menu of a photo of stage `stage`: stage 0 never offers the delete; stages 1 and 2 do
  * when the stage's first photo is the user's or the user created the project.
  */
-export function problemMenu(stage: number, firstCreator: unknown, userId: unknown, isadmine: unknown): string[] {
+export function problemMenu(stage: number, firstCreator: unknown, userId: unknown, projectOwner: unknown): string[] {
   if (stage !== 1 && stage !== 2) return [...MARK_ACTIONS]
-  return sameUser(firstCreator, userId) || String(isadmine) === '1' ? [...ALL_ACTIONS] : [...MARK_ACTIONS]
+  return ownerOrAdmin(firstCreator, userId, projectOwner) ? [...ALL_ACTIONS] : [...MARK_ACTIONS]
 }
 
 /** The viewer's answer may name the delete at position 3 for a photo of stage 0 after a swipe: never act on it. */
@@ -115,7 +115,7 @@ export function storedUser(raw: unknown): { userId?: unknown; userName?: unknown
 }
 
 /** The owner test: the project's `createBy` (a user name) against the signed-in user's name. */
-export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (sameUser(createBy, userName) ? '1' : '0')
+export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (sameId(createBy, userName) ? '1' : '0')
 
 /** The logo of the query: "null" or nothing is no logo. */
 export const queryLogo = (logo: unknown) => (logo === 'null' || !present(logo) ? '' : String(logo))

@@ -8,6 +8,7 @@ import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
 import { required } from '@/util/formRules'
 import type { PatrolNameEntry, PatrolPhotoItem, PatrolPointBody } from '@/api/types'
+import { sameId } from '@/util/ids'
 
 export type { PatrolNameEntry, PatrolPhotoItem, PatrolPointBody }
 
@@ -164,16 +165,14 @@ export const recordListUrl = (projectId: number | string, routeName: string, log
 export const ROUTE_NAME = 1
 export const POINT_NAME = 2
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
-
 /** The entry is of the open page's project and patrol type. */
-export const belongs = (e: PatrolNameEntry, projectId: unknown, category: unknown) => same(e.projectId, projectId) && same(e.category, category)
+export const belongs = (e: PatrolNameEntry, projectId: unknown, category: unknown) => sameId(e.projectId, projectId) && sameId(e.category, category)
 
 export const storedNames = (v: unknown): PatrolNameEntry[] => (Array.isArray(v) ? (v as PatrolNameEntry[]) : [])
 
 /** The page's entries of one kind (1 routes, 2 points), in stored order. */
 export const pageNames = (list: readonly PatrolNameEntry[], kind: number, projectId: unknown, category: unknown) =>
-  list.filter((e) => same(e.type, kind) && belongs(e, projectId, category))
+  list.filter((e) => sameId(e.type, kind) && belongs(e, projectId, category))
 
 /** The body that remembers a name, fields in their order. */
 export const nameEntry = (category: string, name: string, projectId: number | string, kind: number): PatrolNameEntry =>

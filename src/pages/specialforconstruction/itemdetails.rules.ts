@@ -150,8 +150,8 @@ export function workloadShown(text: string): string {
 export type WorkloadCheck = { ok: true } | { ok: false; text: string }
 
 /** May the workload page open for this status and creator flag. */
-export function workloadCheck(status: unknown, isadmine: unknown): WorkloadCheck {
+export function workloadCheck(status: unknown, projectOwner: unknown): WorkloadCheck {
   if (String(status) === '3') return { ok: false, text: '施工影像已完成，不能进行操作' }
-  if (String(isadmine) !== '1') return { ok: false, text: '您无权限操作,请联系管理员' }
+  if (String(projectOwner) !== '1') return { ok: false, text: '您无权限操作,请联系管理员' }
   return { ok: true }
 }
