@@ -48,11 +48,3 @@ export function actionsAfterChange(r: ActionRules): string[] {
   return [...next]
 }
 
-/** `user.userId` of the stored userInfo (JSON text or a record); undefined when unreadable. */
-export function storedUserId(raw: unknown): unknown {
-  let info: any = raw
-  if (typeof raw === 'string') {
-    try { info = JSON.parse(raw) } catch { return undefined }
-  }
-  return info && typeof info === 'object' ? info.user?.userId : undefined
-}

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs'
 import type { BussinessFile } from '@/api/types'
 import { getProjectinfo } from '@/api/commonApi'
-import { getStorageSync } from '@/platform/storage'
+import { readUserInfo } from '@/util/validate'
 import { isOk } from '@/util/reply'
 import { ACTION_DELETE, ALL_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
 import { ownerOrAdmin, sameId } from '@/util/ids'
@@ -104,16 +104,6 @@ export const mayDelete = (photo: BussinessFile | undefined, stage: number) =>
 
 export { ACTION_DELETE }
 
-/** `user` of the stored userInfo (JSON text or a record). */
-export function storedUser(raw: unknown): { userId?: unknown; userName?: unknown } {
-  let info: any = raw
-  if (typeof raw === 'string') {
-    try { info = JSON.parse(raw) } catch { return {} }
-  }
-  const u = info && typeof info === 'object' ? info.user : undefined
-  return u && typeof u === 'object' ? u : {}
-}
-
 /** The owner test: the project's `createBy` (a user name) against the signed-in user's name. */
 export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (sameId(createBy, userName) ? '1' : '0')
 
@@ -125,7 +115,7 @@ export async function askOwner(projectId: unknown): Promise<'1' | '0' | null> {
   if (!present(projectId)) return null
   try {
     const res = await getProjectinfo(projectId as string | number)
-    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, storedUser(getStorageSync('userInfo')).userName) : null
+    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, readUserInfo()?.user?.userName) : null
   } catch {
     return null
   }

@@ -18,7 +18,8 @@ vi.mock('@/platform/network', async (orig) => {
 })
 
 import Picturepreview from '@/components/picturepreview/picturepreview.vue'
-import { actionsAfterChange, ALL_ACTIONS, BASIC_ACTIONS, MARK_ACTIONS, storedUserId } from '@/components/picturepreview/actions'
+import { actionsAfterChange, ALL_ACTIONS, BASIC_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import { parseUserInfo } from '@/util/validate'
 import { setNetworkOverride } from '@/platform/network'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { mountShared, settle } from './mount'
@@ -54,7 +55,7 @@ describe('action rules after a change of picture', () => {
     ['{broken', undefined],
     [{ user: { userId: '7' } }, '7'],
   ])('stored userInfo %j reads as id %j', (raw, id) => {
-    expect(storedUserId(raw)).toBe(id)
+    expect(parseUserInfo(raw)?.user?.userId).toBe(id)
   })
 })
 
