@@ -35,7 +35,6 @@ export interface ActionRules {
   shown: string[]
 }
 
-
 export function actionsAfterChange(r: ActionRules): string[] {
   const patrol = r.picture?.createType === 'patrol'
   if (r.networkType === 'none') return patrol ? [...r.shown] : []

@@ -1,6 +1,8 @@
 // Rules of the patrol project home: which dictionary patrol types a project kind shows, the
 // hand-over to today's patrol, the record query form of the two record tabs and the steps
-// that change it, the confirm texts of its deletions and the day marks. Project ids compare by value: the query gives text, the server numbers.
+// that change it, the confirm texts of its deletions and the day marks. Project ids compare
+// by value: the query gives text, the server numbers.
+import dayjs from 'dayjs'
 import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
 import type { CustomPatrolType, DictData, ProjectPerson, WorkRecordGroup, WorkRecordVo } from '@/api/types'
@@ -18,7 +20,6 @@ export const TAB_NAMES = ['日常巡查', '问题处理', '工作记录'] as con
 export const EMPTY_NAME_MSG = '数据不完整，请输入自定义巡查名称!'
 export const NO_RIGHT_MSG = '您无权删除本条记录，请联系项目创建人'
 export const BATCH_OK_MSG = '离线数据新增成功'
-
 
 /** The dictionary rows a project kind shows (compared loosely: 2 and "2" alike). */
 export function typesFor(deptType: unknown, rows: readonly DictData[]): DictData[] {
@@ -98,7 +99,7 @@ export function backToDefault(tab: number, q: RecordQuery): RecordQuery {
 export const showsDefault = (tab: number, q: RecordQuery) => (tab === 1 ? !!q.patrolDate : !!q.patrolDate || !!q.category)
 
 /** The day as the calendar gives it and as the marks are matched: year-month-day, no zeros added. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+export const dayText = (d: Date) => dayjs(d).format('YYYY-M-D')
 
 /** A server date text as the same form; undefined when it is no date. */
 export function markText(s: unknown): string | undefined {

@@ -3,6 +3,7 @@
 // items and their ids, the record list hand-over, and which remembered route and point
 // names belong to the open page. Project ids and patrol types compare by value (a number
 // equals its decimal text): the query gives text, the server numbers.
+import dayjs from 'dayjs'
 import type { FieldRule } from 'vant'
 import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
@@ -112,11 +113,8 @@ export const clearedForm = (f: PatrolForm): PatrolForm => ({
   ...f, routeName: '', pointPositionName: '', problemName: '', problemDescription: '', situationFeedback: '1',
 })
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-
 /** YYYY-MM-DD HH:mm:ss, local time, 24-hour clock. */
-export const timeText = (d: Date) =>
-  `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+export const timeText = (d: Date) => dayjs(d).format('YYYY-MM-DD HH:mm:ss')
 
 /** The watermark lines: seven for a normal point, nine for a problem. */
 export function fillTexts(h: Handover, f: PatrolForm, handlerName: string, now: Date): string[] {

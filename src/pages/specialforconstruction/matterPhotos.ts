@@ -21,7 +21,6 @@ export const STAGE_LIMIT = 3
 type Id = number | string
 interface Photo { id?: unknown; bussinessId?: unknown; category?: unknown; frontCover?: unknown; createBy?: unknown }
 
-
 /** The photographer, the project's creator by user name, or a creator flag "1" may change a photo. */
 export function mayChange(createBy: unknown, user: { userId?: unknown; userName?: unknown } | undefined, projectCreateBy: unknown, projectOwner: unknown): boolean {
   return ownerOrAdmin(createBy, user?.userId, projectOwner) || sameId(user?.userName, projectCreateBy)

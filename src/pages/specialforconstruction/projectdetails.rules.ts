@@ -65,7 +65,6 @@ export const emptyPath = (): TreePath => ({
   seriesfourName: '', seriesfourPid: '', seriesfiveName: '', seriesfivePid: '',
 })
 
-
 const nodes = (v: unknown): TreeNode[] => (Array.isArray(v) ? (v as TreeNode[]) : [])
 
 /** The stored tree of a project: the `chilren` of its row in `projectList` (none when missing). */
