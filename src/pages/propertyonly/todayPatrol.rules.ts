@@ -105,7 +105,7 @@ export function patrolBody(f: PatrolForm, images: readonly PatrolPhotoItem[]): P
     base64Image: '',
     base64Images: images.map((p) => ({ ...p })),
   }
-  return JSON.parse(JSON.stringify(body)) as PatrolPointBody
+  return structuredClone(body)
 }
 
 /** What the form keeps after a save: the person in charge, the handler and the hand-over. */
