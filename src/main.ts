@@ -14,17 +14,13 @@ import { UToast } from '@/platform/ui'
 import { installComponents, loadLaterComponents } from '@/components'
 import { whenFirstPainted } from '@/app/firstPaint'
 import * as storage from '@/platform/storage'
-import * as host from '@/platform/host'
-import * as network from '@/platform/network'
 
 async function main() {
   // the key-value store is synchronous for the pages, so it is loaded before anything mounts
   await hydrate().catch((e) => console.error('[storage] could not load', e))
-  if (import.meta.env.VITE_E2E === '1') {
-    // e2e builds: a test may seed the key-value store before the app starts
-    const seed = (window as any).__qelvoSeed as Record<string, unknown> | undefined
-    if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
-  }
+  // e2e builds: a test may seed the key-value store before the app starts
+  const e2e = import.meta.env.VITE_E2E === '1' ? await import('./app/e2eSurfaces') : null
+  e2e?.applySeed()
   void navigator.storage?.persist?.().catch(() => false)
   const app = createApp(App)
   for (const name of hookNames) app.config.optionMergeStrategies[name] = mergeHooks
@@ -34,20 +30,14 @@ async function main() {
 
   // the entry page opens on what hydrate() read, and once the first page has painted the
   // large values and the other pages' shared components follow; any other page waits for them
-  const rest = () => Promise.all([storage.whenLoaded(), loadLaterComponents(app)])
+  const later = () => loadLaterComponents(app)
+  const rest = () => Promise.all([storage.whenLoaded(), later()])
   void whenFirstPainted().then(() => rest().catch(() => undefined))
   const resolve = (path: string) =>
     path === hostLayout.entryPage ? resolvePage(path) : rest().then(() => resolvePage(path))
   configureHost({ resolve, layout: hostLayout })
-  // e2e builds expose the platform layer so that tests can seed and read state
-  if (import.meta.env.VITE_E2E === '1') {
-    ;(window as any).__qelvo = {
-      storage, host, network, app,
-      // loaded on demand so that the app's own chunks stay as they are
-      watermark: () => import('@/platform/watermark'),
-      files: () => import('@/platform/files'),
-    }
-  }
+  // the harness mounts shared components by name: it comes once they are all registered
+  e2e?.exposeSurfaces(app, whenFirstPainted().then(later))
   app.mount('#app')
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

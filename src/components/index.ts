@@ -23,6 +23,7 @@ export const laterComponents: Record<string, Loader> = {
   zuzImgCache: () => import('./vemoImgCache/vemoImgCache.vue'),
   permissonModal: () => import('./editor/permisson_modal.vue'),
   passwordVerify: () => import('./passwordVerify/passwordVerify.vue'),
+  confirmGate: () => import('./confirmGate/confirmGate.vue'),
   uniImageCrop: () => import('./public/uni_image_crop/uni_image_crop.vue'),
 }
 
@@ -38,10 +39,7 @@ export function loadLaterComponents(app: App): Promise<void> {
   if (!p) {
     p = Promise.all(Object.entries(laterComponents).map(async ([name, load]) => {
       app.component(name, (await load()).default)
-    })).then(() => {
-      // e2e builds only: a route-less harness that mounts a shared component for a browser test
-      if (import.meta.env.VITE_E2E === '1') void import('./e2eHarness').then((m) => m.installHarness(app))
-    })
+    })).then(() => undefined)
     // a failed chunk (offline before the shell was cached) is asked again by the next page
     p.catch(() => loaded.delete(app))
     loaded.set(app, p)
