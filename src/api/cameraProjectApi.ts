@@ -1,6 +1,6 @@
 // Camera projects of both work areas: create, edit, list, join, quit, members, photo dates, offline tree.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
-import { request } from '@/util/request/request'
+import { request, pathId } from '@/util/request/request'
 import type { ApiResponse, DeleteData, PageData, CameraProject, ProjectPerson } from './types'
 
 export function addcameraproject(data?: any): Promise<ApiResponse> {
@@ -12,7 +12,7 @@ export function cameraprojectlist(data?: any): Promise<ApiResponse<PageData<Came
 }
 
 export function cameraprojectlistinfo(id: string | number): Promise<ApiResponse<CameraProject>> {
-  return request('GET', '/camera/cameraproject/' + id, '', true, false)
+  return request('GET', '/camera/cameraproject/' + pathId(id), '', true, false)
 }
 
 export function delcameraproject(data: DeleteData): Promise<ApiResponse> {
@@ -40,7 +40,7 @@ export function joincamerauserproject(data?: any): Promise<ApiResponse> {
 }
 
 export function projectCacheData(id: string | number): Promise<ApiResponse<unknown[]>> {
-  return request('GET', '/worker/project/matter/cache/' + id, '', true, false)
+  return request('GET', '/worker/project/matter/cache/' + pathId(id), '', true, false)
 }
 
 export function signoutcameraproject(data: DeleteData): Promise<ApiResponse> {

@@ -1,7 +1,7 @@
 // Mixed endpoints: account, identity and face checks, dictionaries, construction matters and photos, contractor projects and owners.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { settings } from '@/config'
-import { request } from '@/util/request/request'
+import { request, pathId } from '@/util/request/request'
 import type { ApiResponse, DeleteData, PageData, UserInfoReply, Matter, MatterGroup, BussinessFile, DictData } from './types'
 
 export function addcontractorowner(data?: any): Promise<ApiResponse> {
@@ -69,11 +69,11 @@ export function getOwnerList(data?: any): Promise<ApiResponse> {
 }
 
 export function getProjectManagerVo(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/contractor/manager/getProjectManagerVo/' + id, '', true, false)
+  return request('GET', '/contractor/manager/getProjectManagerVo/' + pathId(id), '', true, false)
 }
 
 export function getProjectinfo(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/contractor/project/' + id, '', true, false)
+  return request('GET', '/contractor/project/' + pathId(id), '', true, false)
 }
 
 export function getPunchLocation(data?: any): Promise<ApiResponse> {
@@ -89,7 +89,7 @@ export function getcurrentprojects(data?: any): Promise<ApiResponse> {
 }
 
 export function getmsgprojectinfo(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/worker/project/' + id, '', true, false)
+  return request('GET', '/worker/project/' + pathId(id), '', true, false)
 }
 
 export function getprivacyandservices(_data?: unknown): Promise<ApiResponse> {
@@ -113,7 +113,7 @@ export function getuserinfo(_data?: unknown): Promise<UserInfoReply> {
 }
 
 export function getuserorder(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/core/userorder/' + id, '', true, false)
+  return request('GET', '/core/userorder/' + pathId(id), '', true, false)
 }
 
 export function identifyBusinessLicense(data?: any): Promise<ApiResponse> {

@@ -1,6 +1,6 @@
 // Property patrol: records, points, remembered names, patrol types, problems, managers, joining.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
-import { request } from '@/util/request/request'
+import { request, pathId } from '@/util/request/request'
 import type { ApiResponse, DeleteData, PageData, CameraProject, DictData, BussinessFile } from './types'
 
 export function ProjectDevolved(data?: any): Promise<ApiResponse> {
@@ -28,7 +28,7 @@ export function deleteManager(data: DeleteData): Promise<ApiResponse> {
 }
 
 export function deleteProblemPicture(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/camera/cameraproblemhandle/removeImg/' + id, '', true, true)
+  return request('delete', '/camera/cameraproblemhandle/removeImg/' + pathId(id), '', true, true)
 }
 
 export function deleteProblemRecord(data: DeleteData): Promise<ApiResponse> {
@@ -60,15 +60,15 @@ export function getLXlist(data?: any): Promise<ApiResponse<PageData<unknown>>> {
 }
 
 export function getManagerlist(id: string | number): Promise<ApiResponse<PageData<unknown>>> {
-  return request('GET', '/camera/project/manager/list/' + id, '', true, false)
+  return request('GET', '/camera/project/manager/list/' + pathId(id), '', true, false)
 }
 
 export function getNearProblemDetail(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/camera/cameraproblemhandle/getUserCameraProblemHandleVo/' + id, '', true, false)
+  return request('GET', '/camera/cameraproblemhandle/getUserCameraProblemHandleVo/' + pathId(id), '', true, false)
 }
 
 export function getProblemDetail(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/camera/cameraproblemhandle/' + id, '', true, false)
+  return request('GET', '/camera/cameraproblemhandle/' + pathId(id), '', true, false)
 }
 
 export function getProblemList(data?: any): Promise<ApiResponse> {
@@ -80,7 +80,7 @@ export function getRecordList(data?: any): Promise<ApiResponse<PageData<unknown>
 }
 
 export function getRouteDetail(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/camera/camerapatrolroute/' + id, '', true, false)
+  return request('GET', '/camera/camerapatrolroute/' + pathId(id), '', true, false)
 }
 
 export function getTenementPatrolRouteType(_data?: unknown): Promise<ApiResponse<DictData[]>> {
@@ -88,7 +88,7 @@ export function getTenementPatrolRouteType(_data?: unknown): Promise<ApiResponse
 }
 
 export function getTenementProjectDetail(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/camera/camerauserproject/' + id, '', true, true)
+  return request('GET', '/camera/camerauserproject/' + pathId(id), '', true, true)
 }
 
 export function getTypeListDate(data?: any): Promise<ApiResponse> {

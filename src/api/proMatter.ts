@@ -1,6 +1,6 @@
 // Construction matter groups, matters, covers, workloads and the exports of both work areas.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
-import { request } from '@/util/request/request'
+import { request, pathId } from '@/util/request/request'
 import type { ApiResponse, DeleteData, Matter, MatterGroup, MatterGroupAddDto } from './types'
 
 export function addOneMatterGroup(data?: any): Promise<ApiResponse> {
@@ -68,7 +68,7 @@ export function exportonOnePdf(data?: any): Promise<ApiResponse> {
 }
 
 export function finallyMaterial(id: string | number): Promise<ApiResponse<Pick<Matter, 'detail' | 'unit' | 'rule'> | null>> {
-  return request('GET', '/contractor/matter/finallyMaterial/' + id, '', true, false)
+  return request('GET', '/contractor/matter/finallyMaterial/' + pathId(id), '', true, false)
 }
 
 export function getMatter(data?: any): Promise<ApiResponse> {
@@ -88,7 +88,7 @@ export function getmatterfilelist(data?: any): Promise<ApiResponse> {
 }
 
 export function getmatterworkload(id: string | number): Promise<ApiResponse<Matter | null>> {
-  return request('GET', '/contractor/matter/' + id, '', true, false)
+  return request('GET', '/contractor/matter/' + pathId(id), '', true, false)
 }
 
 export function projectmatterexportPdf(data?: any): Promise<ApiResponse> {
@@ -96,7 +96,7 @@ export function projectmatterexportPdf(data?: any): Promise<ApiResponse> {
 }
 
 export function projectmatterisImg(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/worker/projectmatter/isImg/' + id, '', true, false)
+  return request('GET', '/worker/projectmatter/isImg/' + pathId(id), '', true, false)
 }
 
 export function projectmatteronexportPdf(data?: any): Promise<ApiResponse> {

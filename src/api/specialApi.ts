@@ -1,10 +1,10 @@
 // Special user / department checks, tasks and orders.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
-import { request } from '@/util/request/request'
+import { request, pathId } from '@/util/request/request'
 import type { ApiResponse } from './types'
 
 export function gettasknotice(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/core/usertask/' + id, '', true, false)
+  return request('GET', '/core/usertask/' + pathId(id), '', true, false)
 }
 
 export function nearbyTask(data?: any): Promise<ApiResponse> {

@@ -1,6 +1,6 @@
 // Tasks, orders, résumés and task notices.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
-import { request } from '@/util/request/request'
+import { request, pathId } from '@/util/request/request'
 import type { ApiResponse, PageData, TaskNotice } from './types'
 
 export function cancelTask(data?: any): Promise<ApiResponse> {
@@ -24,7 +24,7 @@ export function getTaskNoticeList(data?: any): Promise<ApiResponse<PageData<Task
 }
 
 export function getUserReceiveDetail(id: string | number): Promise<ApiResponse> {
-  return request('GET', '/core/userreceiveorder/' + id, '', true, false)
+  return request('GET', '/core/userreceiveorder/' + pathId(id), '', true, false)
 }
 
 export function saveTask(data?: any): Promise<ApiResponse> {

@@ -1,19 +1,19 @@
 // Account and company administration. Methods are written in lower case on purpose: only the
 // exact "DELETE" takes `ids` into the path, the lower-case ones carry their id already.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
-import { request } from '@/util/request/request'
+import { request, pathId } from '@/util/request/request'
 import type { ApiResponse, DeleteData, UserInfoReply } from './types'
 
 export function deleteBankCard(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/user/userBank/remove/' + id, '', true, true)
+  return request('delete', '/user/userBank/remove/' + pathId(id), '', true, true)
 }
 
 export function deleteOwerCaterage(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/OwnerGroup/' + id, '', true, false)
+  return request('delete', '/contractor/OwnerGroup/' + pathId(id), '', true, false)
 }
 
 export function deleteProject(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/project/' + id, '', true, false)
+  return request('delete', '/contractor/project/' + pathId(id), '', true, false)
 }
 
 export function deleteProjectPunchAddress(data: DeleteData): Promise<ApiResponse> {
@@ -21,15 +21,15 @@ export function deleteProjectPunchAddress(data: DeleteData): Promise<ApiResponse
 }
 
 export function deletePunchAddress(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/companyCoordinate/' + id, '', true, true)
+  return request('delete', '/contractor/companyCoordinate/' + pathId(id), '', true, true)
 }
 
 export function deleteStaff(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/staff/' + id, '', true, false)
+  return request('delete', '/contractor/staff/' + pathId(id), '', true, false)
 }
 
 export function dissolveyCompany(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/company/' + id, '', true, false)
+  return request('delete', '/company/' + pathId(id), '', true, false)
 }
 
 export function editOwerCaterage(data?: any): Promise<ApiResponse> {
@@ -49,7 +49,7 @@ export function getAreaTreeList(_data?: unknown): Promise<ApiResponse> {
 }
 
 export function getBankDetail(id: string | number): Promise<ApiResponse> {
-  return request('get', '/user/userBank/query/' + id, '', true, false)
+  return request('get', '/user/userBank/query/' + pathId(id), '', true, false)
 }
 
 export function getBankList(data?: any): Promise<ApiResponse> {
@@ -93,7 +93,7 @@ export function getPrivacyPolicy(_data?: unknown): Promise<ApiResponse<{ content
 }
 
 export function getProjectDetail(id: string | number): Promise<ApiResponse> {
-  return request('get', '/contractor/project/' + id, '', true, false)
+  return request('get', '/contractor/project/' + pathId(id), '', true, false)
 }
 
 export function getProjectPunchDetail(data?: any): Promise<ApiResponse> {
@@ -113,7 +113,7 @@ export function getSettingUserInfo(_data?: unknown): Promise<UserInfoReply> {
 }
 
 export function getStaffInfo(id: string | number): Promise<ApiResponse> {
-  return request('get', '/contractor/staff/' + id, '', true, true)
+  return request('get', '/contractor/staff/' + pathId(id), '', true, true)
 }
 
 export function getStaffList(data?: any): Promise<ApiResponse> {
@@ -145,7 +145,7 @@ export function plusProject(data?: any): Promise<ApiResponse> {
 }
 
 export function quitCompany(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/personal/company/quit/' + id, '', true, false)
+  return request('delete', '/personal/company/quit/' + pathId(id), '', true, false)
 }
 
 export function saveFollow(data?: any): Promise<ApiResponse> {
@@ -217,5 +217,5 @@ export function userbank(data?: any): Promise<ApiResponse> {
 }
 
 export function withdrawalApply(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/personal/company/withdraw/' + id, '', true, false)
+  return request('delete', '/personal/company/withdraw/' + pathId(id), '', true, false)
 }

@@ -18,6 +18,9 @@ const stored = (key: string): string => {
   return v === null || v === undefined ? '' : String(v)
 }
 
+/** An id as one path segment: "/", "?", "#" and "%" inside it stay part of the id. */
+export const pathId = (id: string | number): string => encodeURIComponent(String(id))
+
 /** Thrown locally for an upper-case "DELETE" without `ids`: nothing is sent. */
 export class MissingIdsError extends Error {
   constructor(path: string) { super('DELETE ' + path + ' without ids') }
@@ -38,7 +41,7 @@ export function request<T = any>(
   if (method === 'DELETE') {
     const ids = data && typeof data === 'object' ? data.ids : undefined
     if (ids === undefined || ids === null) return Promise.reject(new MissingIdsError(path))
-    url += '/' + (Array.isArray(ids) ? ids.join(',') : String(ids))
+    url += '/' + (Array.isArray(ids) ? ids.map(pathId).join(',') : pathId(ids))
     body = undefined
   }
 

@@ -2,7 +2,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const calls: unknown[][] = []
-vi.mock('@/util/request/request', () => ({
+vi.mock('@/util/request/request', async (original) => ({
+  ...(await original<typeof import('@/util/request/request')>()),
   request: (...args: unknown[]) => {
     calls.push(args)
     return Promise.resolve({ code: 200, msg: '', data: null })
@@ -239,6 +240,11 @@ describe('endpoint catalogue', () => {
       expect(p).toBe(path)
       expect(data).toBe(arg)
     }
+  })
+
+  it.each(table.filter((r) => r[4] === 'path'))('%s.%s puts its id into the path as one encoded segment', async (mod, name, _m, path) => {
+    await modules[mod][name]('a/b?c#d%e')
+    expect(calls[0][1]).toBe(path + 'a%2Fb%3Fc%23d%25e')
   })
 
   it('writes userApi methods in lower case but for its two upper-case ones', () => {
