@@ -7,10 +7,10 @@ import { showLoading, hideLoading } from '@/platform/ui'
 import { dbName, failureText, installSQL } from '@/util/env'
 import { getMatterData, delMatterData, getPunchLocation } from '@/api/commonApi'
 import { isOk } from '@/util/reply'
+import type { MatterSyncData, StatementGroup, SyncField } from '@/api/types'
 
-export type StatementGroup = string | string[] | null | undefined
-export const syncFields = ['groupAdd', 'groupUpdate', 'groupDelete', 'matterAdd', 'matterUpdate', 'matterDelete'] as const
-export type MatterSyncData = Partial<Record<(typeof syncFields)[number], StatementGroup>>
+export type { StatementGroup, MatterSyncData }
+export const syncFields = ['groupAdd', 'groupUpdate', 'groupDelete', 'matterAdd', 'matterUpdate', 'matterDelete'] as const satisfies readonly SyncField[]
 
 const mirrorTables = ['mattergroup', 'matter']
 

@@ -2,7 +2,7 @@
 // the 12-hour clock), the upload and finish bodies, the finish checks, the photo menu by
 // stage, and the owner test shared with the record detail.
 import dayjs from 'dayjs'
-import type { BussinessFile } from '@/api/types'
+import type { BussinessFile, ProblemRecord } from '@/api/types'
 import { getProjectinfo } from '@/api/commonApi'
 import { getStorageSync } from '@/platform/storage'
 import { isOk } from '@/util/reply'
@@ -19,25 +19,7 @@ export const DELETE_CONFIRM = '确认删除图片？'
 export const TAGGING_PATH = '/camera/cameraproblemhandle/tagging'
 export const HANDLE_MAX = 70
 
-/** The fields of a problem (or patrol) record the work area reads. */
-export interface ProblemRecord {
-  id?: number | string
-  projectId?: number | string
-  userName?: string
-  routeUserName?: string
-  type?: string
-  routeName?: string
-  pointPositionName?: string
-  situationFeedback?: string
-  problemName?: string
-  problemDescription?: string
-  status?: string
-  handleSituation?: string
-  /** "1" patrol record, "2" problem record (set by the detail page) */
-  category?: string
-  bussinessFiles?: BussinessFile[]
-  [k: string]: unknown
-}
+export type { ProblemRecord }
 
 export type StageFile = BussinessFile & { checked?: boolean }
 
@@ -125,7 +107,7 @@ export async function askOwner(projectId: unknown): Promise<'1' | '0' | null> {
   if (!present(projectId)) return null
   try {
     const res = await getProjectinfo(projectId as string | number)
-    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, storedUser(getStorageSync('userInfo')).userName) : null
+    return isOk(res) ? ownerFlag(res.data?.createBy, storedUser(getStorageSync('userInfo')).userName) : null
   } catch {
     return null
   }

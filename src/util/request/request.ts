@@ -5,6 +5,7 @@ import { request as http, toQuery } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { settings, networkTimeout } from '@/config'
+import { pathId } from './pathId'
 
 export const AppConfig = {
   server: settings.server,
@@ -17,9 +18,6 @@ const stored = (key: string): string => {
   const v = getStorageSync(key)
   return v === null || v === undefined ? '' : String(v)
 }
-
-/** An id as one path segment: "/", "?", "#" and "%" inside it stay part of the id. */
-export const pathId = (id: string | number): string => encodeURIComponent(String(id))
 
 /** Thrown locally for an upper-case "DELETE" without `ids`: nothing is sent. */
 export class MissingIdsError extends Error {

@@ -2,8 +2,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const calls: unknown[][] = []
-vi.mock('@/util/request/request', async (original) => ({
-  ...(await original<typeof import('@/util/request/request')>()),
+vi.mock('@/util/request/request', () => ({
   request: (...args: unknown[]) => {
     calls.push(args)
     return Promise.resolve({ code: 200, msg: '', data: null })

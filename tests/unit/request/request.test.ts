@@ -132,7 +132,7 @@ describe('headers', () => {
   it('getvalidation never sends the token, sendSmsCode does', async () => {
     setStorageSync('token', 'tok-9')
     await loginApi.getvalidation({ phoneNumber: '13800000000', templateCode: 'T', templateParam: 'code' })
-    await userApi.sendSmsCode({ phoneNumber: '13800000000' })
+    await userApi.sendSmsCode({ phoneNumber: '13800000000', templateCode: 'T', templateParam: 'code' })
     expect(sent[0].headers['Authorization']).toBeUndefined()
     expect(sent[1].headers['Authorization']).toBe('tok-9')
     expect(sent[0].url).toBe('/prod-api/sendCode?phoneNumber=13800000000&templateCode=T&templateParam=code')

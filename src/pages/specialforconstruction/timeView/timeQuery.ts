@@ -1,7 +1,7 @@
 // The time view's query record and its moves: the default (last three days), one chosen
 // day, or chosen members. A null field is left out of the query string; an empty member
 // list is sent as an empty `appIds`.
-import type { BussinessFile } from '@/api/types'
+import type { DayGroup } from '@/api/types'
 
 export interface TimeQuery {
   projectId: string | number
@@ -9,11 +9,7 @@ export interface TimeQuery {
   appIds: (string | number)[] | null
 }
 
-/** One day of the list reply. */
-export interface DayGroup {
-  selectDate: string
-  bussinessFiles: BussinessFile[]
-}
+export type { DayGroup }
 
 /** The list asks for the last three days when no day is chosen. */
 export const DEFAULT_DAYS = 3
