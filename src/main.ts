@@ -20,7 +20,7 @@ async function main() {
   await hydrate().catch((e) => console.error('[storage] could not load', e))
   if (import.meta.env.VITE_E2E === '1') {
     // e2e builds: a test may seed the key-value store before the app starts
-    const seed = (window as any).__qelvoSeed as Record<string, unknown> | undefined
+    const seed = window.__qelvoSeed
     if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
   }
   void navigator.storage?.persist?.().catch(() => false)
@@ -38,7 +38,7 @@ async function main() {
   installComponents(app)
   // e2e builds expose the platform layer so that tests can seed and read state
   if (import.meta.env.VITE_E2E === '1') {
-    ;(window as any).__qelvo = {
+    window.__qelvo = {
       storage, host, network, app,
       // loaded on demand so that the app's own chunks stay as they are
       watermark: () => import('@/platform/watermark'),

@@ -6,11 +6,15 @@ import { showModal, showLoading, hideLoading } from '@/platform/ui'
 import { versionCode, systemName } from '@/platform/runtime'
 import { AppConfig } from '@/util/request/request'
 import { isOk } from '@/util/reply'
+import type { ApiResponse } from '@/api/types'
+import type { VersionData } from '@/util/center/version'
+
+type VersionReply = VersionData & { type?: unknown }
 
 /** Asks the server for the current version; answers the operating system's name. */
 export async function checkoutVersion(prompt: (url: string) => unknown = requestUpdateApp): Promise<string> {
   const system = systemName()
-  const res = await http({
+  const res = await http<ApiResponse<VersionReply | null> | null>({
     url: AppConfig.server + '/core/privacyandservices/version',
     method: 'GET',
     data: { systemName: system === 'iOS' ? 'Apple' : 'Android', appType: 0 },
@@ -21,7 +25,7 @@ export async function checkoutVersion(prompt: (url: string) => unknown = request
   if (isOk(body) && d && String(d.type) === '1') {
     const android = platform === 'android'
     const latest = Number(android ? d.versionNumber : d.iosVersionNumber)
-    if (Number(versionCode) < latest) prompt(android ? d.downloadUrl : d.iosUrl)
+    if (Number(versionCode) < latest) prompt(String(android ? d.downloadUrl : d.iosUrl))
   }
   return platform
 }

@@ -8,7 +8,7 @@ interface Mounted { el: HTMLElement; events: { name: string; args: unknown[] }[]
 export function installHarness(app: App): void {
   const mounted = new Map<number, Mounted>()
   let next = 0
-  ;(window as any).__qelvoHarness = {
+  window.__qelvoHarness = {
     files,
     // loaded on demand: the scanner's test double and the export step nothing opens yet
     scanner: () => import('@/platform/scanner'),

@@ -52,9 +52,9 @@ export function actionsAfterChange(r: ActionRules): string[] {
 
 /** `user.userId` of the stored userInfo (JSON text or a record); undefined when unreadable. */
 export function storedUserId(raw: unknown): unknown {
-  let info: any = raw
+  let info: unknown = raw
   if (typeof raw === 'string') {
     try { info = JSON.parse(raw) } catch { return undefined }
   }
-  return info && typeof info === 'object' ? info.user?.userId : undefined
+  return info && typeof info === 'object' ? (info as { user?: { userId?: unknown } }).user?.userId : undefined
 }

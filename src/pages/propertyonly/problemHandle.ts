@@ -88,11 +88,11 @@ export { ACTION_DELETE }
 
 /** `user` of the stored userInfo (JSON text or a record). */
 export function storedUser(raw: unknown): { userId?: unknown; userName?: unknown } {
-  let info: any = raw
+  let info: unknown = raw
   if (typeof raw === 'string') {
     try { info = JSON.parse(raw) } catch { return {} }
   }
-  const u = info && typeof info === 'object' ? info.user : undefined
+  const u: unknown = info && typeof info === 'object' ? (info as { user?: unknown }).user : undefined
   return u && typeof u === 'object' ? u : {}
 }
 
