@@ -4,9 +4,10 @@
 // one step back, also when the user has gone back by hand before the 1000 ms are up.
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, afterUpdates, currentRoute, holdClock, backendControl } from './helpers'
-import { fieldError, uToast } from './accountHelpers'
-import { ANDROID_UA, TAB, calls, chooseEntry, openTab, rowNames, setServerProjects, stack, tabPage } from './constructionHelpers'
+import {
+  test, expect, afterUpdates, currentRoute, holdClock, backendControl, fieldError, uToast, ANDROID_UA, calls, stack,
+} from './helpers'
+import { TAB, chooseEntry, openTab, rowNames, setServerProjects, tabPage } from './constructionHelpers'
 import { OWN_PROJECT, JOINED_PROJECT } from '../backend/routes/30-construction'
 
 test.use({ userAgent: ANDROID_UA })

@@ -2,8 +2,7 @@
 // once the camera has hidden the page, none after leaving by back; the queue goes 5000 ms
 // after an online load, unless the page was hidden before; leaving by either back route tells the tree browser the position.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
-import { setNetwork } from './constructionHelpers'
+import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage, setNetwork } from './helpers'
 import { DETAILS } from './treeHelpers'
 import { CAMERA, FILES_PATH, UPLOAD_PATH, itemPage, openItem, stage, uploads } from './matterPhotoHelpers'
 

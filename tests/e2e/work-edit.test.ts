@@ -2,9 +2,7 @@
 // saved body (the whole row, status as received, the logo only when touched), the tab told
 // before the page goes back, the logo tags it takes, and one logo listener per open page.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, currentRoute, backendControl } from './helpers'
-import { uToast, fieldError } from './accountHelpers'
-import { calls, countCalls, stack } from './constructionHelpers'
+import { test, expect, afterUpdates, currentRoute, backendControl, uToast, fieldError, calls, countCalls, stack } from './helpers'
 import { EDIT, WORK_TAB, LIST_PATH, WORK_OWN, WORK_JOINED, openWorkTab, workNames, chooseWorkEntry, workList } from './workHelpers'
 import { decodeParam } from '../../src/platform/host/url'
 
