@@ -7,6 +7,7 @@ import { getProjectinfo } from '@/api/commonApi'
 import { getStorageSync } from '@/platform/storage'
 import { isOk } from '@/util/reply'
 import { ACTION_DELETE, ALL_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import type { PreviewAnswer } from '@/components/picturepreview/types'
 
 export type ProblemStage = 0 | 1 | 2
 export const PROBLEM_STAGES: readonly ProblemStage[] = [0, 1, 2]
@@ -23,8 +24,7 @@ export type { ProblemRecord }
 
 export type StageFile = BussinessFile & { checked?: boolean }
 
-/** The viewer's answer. */
-export interface PreviewAnswer { isclose?: boolean; tapIndex?: number; index?: number; val?: number }
+export type { PreviewAnswer }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
