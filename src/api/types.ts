@@ -474,7 +474,7 @@ export interface ProblemCount {
 export interface ProblemPhotoBody {
   id: unknown
   category: number
-  base64Images: { base64Data: string; name: string; size: string; contentType: string; width: number; height: number }[]
+  base64Images: Base64ImageItem[]
 }
 
 /** A problem marked finished. */
