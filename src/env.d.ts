@@ -24,11 +24,6 @@ declare module 'vue' {
 
 declare global {
   interface Window {
-    // e2e builds only: the surfaces tests and measuring tools read and seed
-    __qelvo?: Record<string, unknown>
-    __qelvoSeed?: Record<string, unknown>
-    __qelvoSqlite?: Record<string, unknown>
-    __qelvoHarness?: Record<string, unknown>
     /** Image Capture API, where the browser has it */
     ImageCapture?: new (track: MediaStreamTrack) => { takePhoto(): Promise<Blob> }
   }

@@ -65,13 +65,13 @@ interface RegeoReply {
 
 /** Reverse geocoding of a GCJ-02 point: the six parts of its address. */
 export async function reverseGeocode(longitude: number, latitude: number, timeout = DEFAULT_TIMEOUT): Promise<AddressParts> {
-  const res = await request({
+  const res = await request<RegeoReply | null>({
     url: `${settings.mapHost}/v3/geocode/regeo`,
     method: 'GET',
     data: { key: settings.mapKey, location: `${longitude.toFixed(6)},${latitude.toFixed(6)}`, extensions: 'all', output: 'JSON' },
     timeout,
   })
-  const body = res.data as RegeoReply | null
+  const body = res.data
   if (res.statusCode !== 200 || !body || String(body.status) !== '1' || !body.regeocode) {
     throw new Error(`reverse geocoding failed: ${body?.info ?? res.statusCode}`)
   }
