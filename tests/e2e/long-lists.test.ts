@@ -3,9 +3,10 @@
 // row objects and an open menu as they are) and a patrol record list of hundreds of rows (a swipe
 // deep in the list, a tap closing it, the end of the list bringing the next page).
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, backendControl, openApp, visiblePage } from './helpers'
-import { signedInStorage } from './accountHelpers'
-import { LIST_PATH, ANDROID_UA, openTab, rows, menuRows, calls, countCalls, stack } from './constructionHelpers'
+import {
+  test, expect, afterUpdates, backendControl, openApp, visiblePage, signedInStorage, calls, countCalls, stack, ANDROID_UA,
+} from './helpers'
+import { LIST_PATH, openTab, rows, menuRows } from './constructionHelpers'
 import { swipeOpen } from './workHelpers'
 import { RECORDS_PATH, WORK_OWN } from './patrolHelpers'
 import { decodeJsonParam } from '../../src/platform/host/url'
