@@ -4,7 +4,7 @@
 // the app asks it to take over (at a moment that loses nothing); the very first one takes
 // over at once, once everything is precached.
 import { precacheAndRoute, createHandlerBoundToURL, cleanupOutdatedCaches, getCacheKeyForURL } from 'workbox-precaching'
-import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing'
 import { cacheNames, clientsClaim } from 'workbox-core'
 import { isViewableType } from './platform/files/viewable'
 import { FILES_CACHE, LOGO_CACHE, SW_MESSAGES, UNABLE_TO_START } from './platform/files/swShared'
@@ -19,7 +19,11 @@ self.addEventListener('install', () => {
 })
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type
-  if (type === SW_MESSAGES.skipWaiting) void self.skipWaiting()
+  if (type === SW_MESSAGES.skipWaiting) {
+    void self.skipWaiting()
+    // told once the browser has the request: the page's next navigation starts this version
+    event.ports[0]?.postMessage('ok')
+  }
   if (type === SW_MESSAGES.repair) event.waitUntil(repairPrecache().then((fixed) => event.ports[0]?.postMessage({ fixed })))
 })
 clientsClaim()
@@ -55,18 +59,9 @@ const cannotStart = () =>
       `<p data-testid="cannot-start">${UNABLE_TO_START}</p></body></html>`,
     { status: 503, headers: { 'Content-Type': 'text/html; charset=utf-8' } },
   )
-registerRoute(
-  new NavigationRoute(
-    async (o) => {
-      try {
-        return await appShell(o)
-      } catch {
-        return cannotStart()
-      }
-    },
-    { denylist: [/^\/prod-api/, /^\/mapapi/, /^\/ossapi/, /^\/__/] },
-  ),
-)
+registerRoute(new NavigationRoute(appShell, { denylist: [/^\/prod-api/, /^\/mapapi/, /^\/ossapi/, /^\/__/] }))
+// the app shell missing from the cache with no network: a message, not the browser's error page
+setCatchHandler(async ({ request }) => (request.mode === 'navigate' ? cannotStart() : Response.error()))
 
 // Files of the app's file store under "/__files/". A type the app does not show itself
 // (SVG and HTML can carry script) is only ever a download, with no rights in our origin,

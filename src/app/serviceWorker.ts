@@ -37,6 +37,8 @@ export function quietMoment(s: QuietState): boolean {
 const dialogShown = () =>
   [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-popup')].some((el) => el.offsetParent !== null || (getComputedStyle(el).position === 'fixed' && getComputedStyle(el).display !== 'none'))
 
+const onTabAlone = () => hostState.stack.length === 1 && hostLayout().tabBar.list.some((t) => t.pagePath.replace(/^\//, '') === hostState.stack[0].route.replace(/^\//, ''))
+
 function nowQuiet(): boolean {
   return quietMoment({
     stack: hostState.stack.map((e) => e.route),
@@ -47,35 +49,65 @@ function nowQuiet(): boolean {
   })
 }
 
+/** Asks the waiting version to take over; resolves once it has the request. */
+function askToTakeOver(w: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => resolve()
+    w.postMessage({ type: SW_MESSAGES.skipWaiting }, [ch.port2])
+  })
+}
+
 export function startServiceWorker(): void {
-  let waiting = false
-  let taking = false
-  const takeOver = registerSW({
+  /** a new version controls this page already: the page loads it at a quiet moment */
+  let stale = false
+  /** the waiting version was asked to take over */
+  let asked: ServiceWorker | null = null
+  let busy = false
+  let reg: ServiceWorkerRegistration | undefined
+  let controller = navigator.serviceWorker.controller
+  registerSW({
     immediate: true,
-    onNeedRefresh() {
-      waiting = true
-      tryNow()
-    },
-    // the new version controls the page: load it, once the store is on disk
-    onNeedReload() {
-      void flush().catch(() => undefined).finally(() => location.reload())
-    },
-    onRegisteredSW(_url, reg) {
-      void repairWhenOnline(reg)
+    // a new version is installed and waits
+    onNeedRefresh: () => tryNow(),
+    // never a reload at once: the moment is chosen below
+    onNeedReload() {},
+    onRegisteredSW(_url, r) {
+      reg = r
+      void repairWhenOnline(r)
     },
   })
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    const had = controller
+    controller = navigator.serviceWorker.controller
+    // the first version claiming the page changes nothing the page runs
+    if (!had) return
+    stale = true
+    tryNow()
+  })
   function tryNow() {
-    if (!waiting || taking || !nowQuiet()) return
-    taking = true
+    const w = reg?.waiting ?? null
+    if (busy || !(stale || (w && w !== asked))) return
+    if (!nowQuiet()) {
+      // on a tab page alone only a toast, a dialog or a request stands in the way: soon over
+      if (onTabAlone()) setTimeout(tryNow, 1000)
+      return
+    }
+    busy = true
     void flush()
-      .then(() => {
-        // something started meanwhile: wait for the next quiet moment
-        if (!nowQuiet()) { taking = false; return }
-        return takeOver(true)
+      .then(async () => {
+        if (!nowQuiet()) return false
+        if (stale) return true
+        // it activates once the browser lets it; the controller change then brings the reload
+        if (w) { asked = w; await askToTakeOver(w) }
+        return false
       })
-      .catch(() => { taking = false })
+      .then((reload) => {
+        busy = false
+        if (reload) { busy = true; location.reload() }
+      }, () => { busy = false })
   }
-  // the moments: the shown page changes (a tab page shown alone), a dialog closed
+  // the moments: the shown page changes (a tab page shown alone), a tap that may close a dialog
   watch(() => [hostState.stack, hostState.privacyOpen], () => setTimeout(tryNow, 0))
   document.addEventListener('click', () => setTimeout(tryNow, 0), true)
 }
