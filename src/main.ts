@@ -2,6 +2,7 @@ import { createApp, type ComponentOptions } from 'vue'
 // the host's back arrow is the toolkit's icon font
 import 'vant/es/icon/style/index'
 import './theme.css'
+import './controls.css'
 import '@/platform/host/host.css'
 import App from './App.vue'
 import { baseMixin } from '@/public/mixin'

@@ -32,3 +32,40 @@ export async function openCodes(request: APIRequestContext): Promise<string[]> {
 export async function expectNoRequest(request: APIRequestContext, paths: string[], log: (r: APIRequestContext, p: string) => Promise<unknown[]>) {
   for (const p of paths) expect(await log(request, p), p).toHaveLength(0)
 }
+
+/**
+ * From now on records every message a page toast element shows (its type and text), also
+ * on a page that leaves at once; `seenUToasts` reads them. A toast already shown that takes
+ * a new message counts again; the same message twice on one shown toast counts once, so a
+ * test lets the first go before the second. A hidden page's toast counts only when asked.
+ */
+export async function recordUToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__uToasts = []
+    const last = new WeakMap<Element, string>()
+    const shown = new WeakMap<Element, boolean>()
+    const SEL = '[data-testid="u-toast"]'
+    const toastsOf = (n: Node): Element[] => {
+      const el = n instanceof Element ? n : n.parentElement
+      if (!el) return []
+      const up = el.closest(SEL)
+      return up ? [up] : [...el.querySelectorAll(SEL)]
+    }
+    new MutationObserver((records) => {
+      // a toast whose page left in the same moment is read from the records, detached
+      const seen = new Set<Element>(document.querySelectorAll(SEL))
+      for (const r of records) for (const n of [r.target, ...r.addedNodes, ...r.removedNodes]) for (const t of toastsOf(n)) seen.add(t)
+      for (const n of seen) {
+        if (n.isConnected) shown.set(n, n.checkVisibility())
+        const type = [...n.classList].map((k) => /^u-toast--(success|warning|error|default|primary|info)$/.exec(k)?.[1]).find(Boolean)
+        const text = n.textContent?.trim() ?? ''
+        if (last.get(n) === type + '|' + text) continue
+        last.set(n, type + '|' + text)
+        w.__uToasts.push({ type, text, visible: shown.get(n) ?? true })
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class'] })
+  })
+}
+export const seenUToasts = (page: Page, visibleOnly = true): Promise<{ type: string; text: string }[]> =>
+  page.evaluate((v) => ((window as any).__uToasts ?? []).filter((t: any) => !v || t.visible).map(({ type, text }: any) => ({ type, text })), visibleOnly)

@@ -85,3 +85,11 @@ test('a finished problem disables the text and the finish; its cameras still ope
   await pickStagePhoto(page, 0)
   await expect(thumbs(page, 0)).toHaveCount(1)
 })
+
+test('a refused load says so and shows the placeholder "没有需要处理的问题"', async ({ page, request }) => {
+  await backendControl(request, 'fail', { path: '/camera/cameraproblemhandle/3002', msg: '问题不存在' })
+  await openRecord(page, request, '电梯异响')
+  await expect(uToast(page, '问题不存在')).toBeVisible()
+  await expect(handlePage(page).locator('.empty-box')).toHaveText('没有需要处理的问题')
+  await expect(handlePage(page).getByTestId('problem-lines')).toHaveCount(0)
+})

@@ -106,6 +106,20 @@ export function findElementById(list: TreeNode[], id: unknown): TreeNode[] | und
   return undefined
 }
 
+/** The path down the tree to the position `id` (a node of level 3); undefined when the tree does not hold it there. */
+export function pathTo(tree: TreeNode[], id: unknown): TreePath | undefined {
+  for (const c of tree) for (const n of nodes(c?.chilren)) for (const a of nodes(n?.chilren)) for (const p of nodes(a?.chilren)) {
+    if (!p || !sameId(p.id, id)) continue
+    return {
+      seriestwoName: String(c.name ?? ''), seriestwoPid: c.id,
+      seriesthreeName: String(n.name ?? ''), seriesthreePid: n.id,
+      seriesfourName: String(a.name ?? ''), seriesfourPid: a.id,
+      seriesfiveName: String(p.name ?? ''), seriesfivePid: p.id,
+    }
+  }
+  return undefined
+}
+
 /**
  * `projectList` with the fetched tree on every row of the tree's project (its first node's
  * `projectId`, else the project asked for); null when nothing is to be stored.
