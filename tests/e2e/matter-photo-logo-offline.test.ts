@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, readStorage, visiblePage } from './helpers'
 import { signedInStorage } from './accountHelpers'
+import { inspectImage } from './logoHelpers'
 import { CAMERA, ITEM, openItem, stage, uploads } from './matterPhotoHelpers'
 
 // a colour the photo and the stamp's lines never have
@@ -28,22 +29,8 @@ async function setProjectLogo(page: Page, request: Parameters<typeof signedInSto
 }
 
 /** Pixels of a stamp near the logo colour. */
-function logoPixels(page: Page, dataUrl: string) {
-  return page.evaluate(async ([d, want]) => {
-    const img = new Image()
-    img.src = d.startsWith('data:') ? d : 'data:image/jpeg;base64,' + d
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    const g = c.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    const px = g.getImageData(0, 0, c.width, c.height).data
-    let n = 0
-    for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i] - want[0]) + Math.abs(px[i + 1] - want[1]) + Math.abs(px[i + 2] - want[2]) < 90) n++
-    return n
-  }, [dataUrl, MAGENTA] as const)
-}
+const logoPixels = async (page: Page, data: string) =>
+  (await inspectImage(page, data.startsWith('data:') ? data : 'data:image/jpeg;base64,' + data, [], { rgb: MAGENTA, within: 90 })).nearCount
 
 /** Opens the construction camera from a stage, lets a test look at it, then hands a shot back as the camera does. */
 async function shootLooking(page: Page, s: 0 | 1 | 2, look: () => Promise<void>) {

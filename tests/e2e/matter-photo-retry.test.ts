@@ -2,23 +2,16 @@
 // user shoots again it is dropped, so the matter never gets it twice, at the next start
 // neither.
 import { test, expect, readStorage, visiblePage } from './helpers'
-import { fileThere, openItem, openItemAgain, shoot, stage } from './matterPhotoHelpers'
+import { fileThere, noRoomFor, openItem, openItemAgain, shoot, stage } from './matterPhotoHelpers'
 
 test('no room for a shot, then the user shoots again with room: one photo queued, the first shot gone, also after a restart', async ({ page, request }) => {
   await openItem(page, request, { network: 'none' })
-  await page.evaluate(() => {
-    const put = IDBObjectStore.prototype.put
-    ;(window as any).__roomAgain = () => { IDBObjectStore.prototype.put = put }
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (key === '15frontList') throw new DOMException('the disk is full', 'QuotaExceededError')
-      return put.call(this, value, key)
-    }
-  })
+  const roomAgain = await noRoomFor(page, '15frontList')
   const first = await shoot(page, 0)
   await expect(page.getByText('照片保存失败，请重试')).toBeVisible()
   expect(await fileThere(page, first)).toBe(true)
 
-  await page.evaluate(() => (window as any).__roomAgain())
+  await roomAgain()
   const second = await shoot(page, 0)
   await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
   await expect.poll(() => readStorage(page, 'imgpath')).toBeNull()
