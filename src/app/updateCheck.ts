@@ -6,6 +6,7 @@ import { showModal, showLoading, hideLoading } from '@/platform/ui'
 import { versionCode, systemName } from '@/platform/runtime'
 import { AppConfig } from '@/util/request/request'
 import { isOk } from '@/util/reply'
+import { isNewer, latestFor } from '@/util/center/version'
 
 /** Asks the server for the current version; answers the operating system's name. */
 export async function checkoutVersion(prompt: (url: string) => unknown = requestUpdateApp): Promise<string> {
@@ -19,9 +20,9 @@ export async function checkoutVersion(prompt: (url: string) => unknown = request
   const body = res.data
   const d = body?.data
   if (isOk(body) && d && String(d.type) === '1') {
-    const android = platform === 'android'
-    const latest = Number(android ? d.versionNumber : d.iosVersionNumber)
-    if (Number(versionCode) < latest) prompt(android ? d.downloadUrl : d.iosUrl)
+    // iOS fields on every system but Android
+    const latest = latestFor(d, platform === 'android')
+    if (isNewer(latest.code, versionCode)) prompt(latest.url)
   }
   return platform
 }

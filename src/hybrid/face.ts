@@ -1,6 +1,7 @@
 // The face page's logic: shows a picture, counts its faces with the browser's face
 // detector and posts {code: count, imgPath} to the hosting page once its bridge is ready.
 // Without a detector nothing is posted: a count of 0 would read as "no face".
+import { latest } from '@/util/submit'
 
 export interface FaceDetectorLike { detect(image: ImageBitmapSource): Promise<unknown[]> }
 
@@ -43,16 +44,16 @@ export function frameBridge(win: Window = window): Bridge {
 }
 
 export function createFacePage(o: FacePageOptions) {
-  let run = 0
+  const pictures = latest()
   async function setFaceImg(path: string): Promise<void> {
-    const mine = ++run
+    const mine = pictures.take()
     o.img.src = path
     if (!o.detector) return
     try {
       await o.img.decode()
       const faces = await o.detector.detect(o.img)
       // a later picture replaces this one; its count would describe the wrong picture
-      if (mine !== run) return
+      if (!pictures.isLatest(mine)) return
       if (!o.bridge.isReady()) return
       o.bridge.postMessage({ data: { code: faces.length, imgPath: path } })
     } catch (e) {

@@ -6,6 +6,7 @@
 // goes twice; a lane (e.g. one project's batch) lets only one send run at a time.
 import { getStorageSync, setStorageSync, flush } from '@/platform/storage'
 import { replyStatus } from '@/util/request/request'
+import { isReply } from '@/util/reply'
 
 /** What the caller's request came to. */
 export type SendAnswer = 'accepted' | 'refused' | 'failed'
@@ -18,11 +19,9 @@ export type SendOutcome = SendAnswer | 'busy' | 'empty'
  * other code than 200 is the server's refusal of that row. A transport failure is a throw.
  */
 export function answerOf(reply: unknown, status: number | undefined = replyStatus(reply)): SendAnswer {
-  if (!reply || typeof reply !== 'object') return 'failed'
-  const code = (reply as { code?: unknown }).code
-  if (code === undefined || code === null || code === '') return 'failed'
+  if (!isReply(reply)) return 'failed'
   if (status !== undefined && status >= 500) return 'failed'
-  const n = Number(code)
+  const n = Number(reply.code)
   if (n === 200) return 'accepted'
   if (n === 401) return 'failed'
   return 'refused'

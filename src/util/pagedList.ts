@@ -27,10 +27,11 @@ export type PageOutcome =
   | 'stale' // a reset came while it loaded: the answer was dropped
   | 'skipped' // a page was loading or the list is complete: nothing asked
 
-/** A fetch's answer that replaces the list with a complete one (e.g. the offline copy). */
-export interface WholeList<T> { whole: T[] }
+/** A fetch's answer that replaces the list with a complete one (e.g. the offline copy); with
+ *  `total` the list is complete only once it holds that many, and a reach asks it again. */
+export interface WholeList<T> { whole: T[]; total?: number }
 
-export const wholeList = <T>(rows: T[]): WholeList<T> => ({ whole: rows })
+export const wholeList = <T>(rows: T[], total?: number): WholeList<T> => (total === undefined ? { whole: rows } : { whole: rows, total })
 
 export interface PagedListOptions<T, R> {
   /** asks the server for one page */
@@ -94,8 +95,8 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R, T> 
     if (res && typeof res === 'object' && 'whole' in res) {
       replacing = false
       state.list = (Array.isArray(res.whole) ? res.whole : []).map(toRow)
-      state.total = state.list.length
-      state.finished = true
+      state.total = res.total ?? state.list.length
+      state.finished = state.list.length >= state.total
       return 'page'
     }
     if (!isOk(res)) {

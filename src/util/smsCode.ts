@@ -2,9 +2,7 @@
 // token), and the count-down glue those pages share around the kit's count-down element
 // (ref "uCode"): `tips` is the code button's text, `counting` blocks a new request.
 import { defineComponent } from 'vue'
-import { showToast as kitToast } from 'vant'
-import 'vant/es/toast/style/index'
-import { showLoading, hideLoading } from '@/platform/ui'
+import { showLoading, hideLoading, showKitToast } from '@/platform/ui'
 import { getvalidation } from '@/api/loginApi'
 import { settings } from '@/config'
 import { isOk } from './reply'
@@ -33,7 +31,7 @@ export function createCodeRequester(): CodeRequester {
   return {
     async send(phoneNumber, counting, onUuid, onSent) {
       if (counting) {
-        kitToast('倒计时结束后再发送')
+        showKitToast('倒计时结束后再发送')
         return
       }
       // the first tap's request (and its 500 ms) is still running
@@ -51,7 +49,7 @@ export function createCodeRequester(): CodeRequester {
       if (disposed) return hideLoading()
       if (!isOk(res)) {
         hideLoading()
-        kitToast('验证码获取失败')
+        showKitToast('验证码获取失败')
         busy = false
         return
       }
@@ -60,7 +58,7 @@ export function createCodeRequester(): CodeRequester {
         timer = 0
         busy = false
         hideLoading()
-        kitToast('验证码已发送')
+        showKitToast('验证码已发送')
         onSent()
       }, 500)
     },

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, backendControl, backendLog, afterUpdates } from './helpers'
 import { ROUTES } from '../../src/pages'
 import { buildUrl } from '../../src/platform/host/url'
-import { TOO_MANY, EMPTY_CUSTOM, EMPTY_CONTENT } from '../../src/pages/specialforconstruction/proMatter/quickAdd'
+import { TOO_MANY, EMPTY_CUSTOM, EMPTY_CONTENT } from '../../src/pages/specialforconstruction/proMatter/quickadd.rules'
 import { openOverTab, events, expectBackOnTab, bodies, submitThroughFailures, ADD_PATH } from './editHelpers'
 
 const openBatch = (page: Page, request: Parameters<typeof openOverTab>[1], id = '1') => openOverTab(page, request, buildUrl(ROUTES.matterQuickadd, { val: id }))

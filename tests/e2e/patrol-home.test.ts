@@ -43,6 +43,26 @@ test('from the work tab: tenement types only, the name stored, the badge, the fi
   expect(decodeJsonParam(top.options.data)).toEqual({ projectId: String(WORK_OWN.id), projectName: WORK_OWN.name, dictLabel: '设备巡查', logo: '', dictValue: '设备巡查', deptType: '2' })
 })
 
+test('the badge shows the latest count asked: an earlier answer that comes late changes nothing', async ({ page, request }) => {
+  // the show's count reaches the page only after the second one (asked after the queue step)
+  let open!: () => void
+  const gate = new Promise<void>((r) => { open = r })
+  let delivered = false
+  await page.route(`**/prod-api${BADGE_PATH}**`, async (route) => {
+    await route.fetch()
+    await gate
+    await route.fulfill({ json: { code: 200, msg: '', data: { count: 9 } } })
+    delivered = true
+  }, { times: 1 })
+  await openHome(page, request)
+  await expect.poll(() => countCalls(request, BADGE_PATH)).toBe(2)
+  await expect(badge(page)).toHaveText('2')
+  open()
+  await expect.poll(() => delivered).toBe(true)
+  await afterUpdates(page)
+  await expect(badge(page)).toHaveText('2')
+})
+
 test('kinds: supervision rows for 3 (a name with & # % / whole), none for 9 or no kind; offline the stored rows filtered; badge 0 for data null; a refused member list keeps the cache', async ({ page, request }) => {
   await backendControl(request, 'state', { key: 'problemCounts', value: { [WORK_JOINED.id]: null } })
   await backendControl(request, 'fail', { path: MEMBERS_PATH, code: 500, msg: '成员查询失败' })

@@ -175,7 +175,3 @@ export function resetSqlite(store?: FileStore): void {
   conns.clear()
   if (store) files = store
 }
-
-if (import.meta.env.VITE_E2E === '1' && typeof window !== 'undefined') {
-  ;(window as any).__qelvoSqlite = { openDatabase, isOpenDatabase, closeDatabase, executeSql, selectSql, transaction }
-}

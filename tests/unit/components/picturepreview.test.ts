@@ -18,7 +18,8 @@ vi.mock('@/platform/network', async (orig) => {
 })
 
 import Picturepreview from '@/components/picturepreview/picturepreview.vue'
-import { actionsAfterChange, ALL_ACTIONS, BASIC_ACTIONS, MARK_ACTIONS, storedUserId } from '@/components/picturepreview/actions'
+import { actionsAfterChange, ALL_ACTIONS, BASIC_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import { parseUserInfo } from '@/util/validate'
 import { setNetworkOverride } from '@/platform/network'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { mountShared, settle } from './mount'
@@ -29,20 +30,20 @@ const me = 5
 const pic = (createBy: unknown, createType?: string) => ({ path: `http://h/p/${String(createBy)}-${createType ?? 'x'}.png`, createBy, createType })
 
 describe('action rules after a change of picture', () => {
-  const base = { userId: me, isadmine: '0', isChangeBySwitch: true, typeShow: false, networkType: 'wifi', shown: OWNER }
+  const base = { userId: me, projectOwner: '0', isChangeBySwitch: true, typeShow: false, networkType: 'wifi', shown: OWNER }
   it.each([
     ['own picture', { picture: pic(5) }, ALL_ACTIONS],
     ['own picture, id given as text', { picture: pic('5') }, ALL_ACTIONS],
     ["someone else's picture", { picture: pic(6) }, BASIC_ACTIONS],
-    ['admin, someone else\'s picture', { picture: pic(6), isadmine: '1' }, ALL_ACTIONS],
-    ['admin as the number 1', { picture: pic(6), isadmine: 1 }, ALL_ACTIONS],
+    ['admin, someone else\'s picture', { picture: pic(6), projectOwner: '1' }, ALL_ACTIONS],
+    ['admin as the number 1', { picture: pic(6), projectOwner: 1 }, ALL_ACTIONS],
     ['typeShow, own picture', { picture: pic(5), typeShow: true }, MARK_ACTIONS],
     ['typeShow, patrol picture', { picture: pic(6, 'patrol'), typeShow: true }, ALL_ACTIONS],
     ['patrol picture of someone else', { picture: pic(6, 'patrol') }, ALL_ACTIONS],
     ['no switch, no typeShow: keeps what was shown', { picture: pic(5), isChangeBySwitch: false }, OWNER],
     ['no switch with typeShow', { picture: pic(6), isChangeBySwitch: false, typeShow: true }, MARK_ACTIONS],
     ['no userInfo stored', { picture: pic(undefined), userId: undefined }, BASIC_ACTIONS],
-    ['offline, not patrol', { picture: pic(5), networkType: 'none', isadmine: '1' }, []],
+    ['offline, not patrol', { picture: pic(5), networkType: 'none', projectOwner: '1' }, []],
     ['offline, patrol keeps what was shown', { picture: pic(6, 'patrol'), networkType: 'none' }, OWNER],
   ])('%s', (_n, over, want) => {
     expect(actionsAfterChange({ ...base, ...over } as any)).toEqual(want)
@@ -54,7 +55,7 @@ describe('action rules after a change of picture', () => {
     ['{broken', undefined],
     [{ user: { userId: '7' } }, '7'],
   ])('stored userInfo %j reads as id %j', (raw, id) => {
-    expect(storedUserId(raw)).toBe(id)
+    expect(parseUserInfo(raw)?.user?.userId).toBe(id)
   })
 })
 

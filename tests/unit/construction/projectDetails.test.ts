@@ -6,7 +6,7 @@ import { decodeParam } from '@/platform/host/url'
 import {
   ROW_RULES, statusBody, statusTag, findElementById, pathTo, storedTree, withTree, matterStr, matterUrl, addUrl, editUrl,
   shownSelection, listQuery, summaryQuery, startOptions, crumbs, emptyPath, type TreeNode, type DetailRow,
-} from '@/pages/specialforconstruction/projectDetails'
+} from '@/pages/specialforconstruction/projectdetails.rules'
 
 const me = { appuser: { userName: 'demo' } }
 

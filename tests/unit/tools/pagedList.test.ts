@@ -75,6 +75,9 @@ const cases: [string, Step[], Expected][] = [
   ['a whole list replaces what was listed and is complete',
     ['reach', { answer: 0, with: page(rows(10)) }, 'reach', { answer: 1, with: wholeList(rows(37, 201)) }, 'reach'],
     { asked: [1, 2], list: rows(37, 201), finished: true, outcomes: ['page', 'page', 'skipped'] }],
+  ['a whole list short of its total is asked again at a reach and replaced, until it holds the total',
+    ['reach', { answer: 0, with: wholeList(rows(20), 99) }, 'reach', { answer: 1, with: wholeList(rows(19), 19) }, 'reach'],
+    { asked: [1, 2], list: rows(19), finished: true, outcomes: ['page', 'page', 'skipped'] }],
 ]
 
 describe('paged list', () => {

@@ -1,6 +1,7 @@
 // The time view's query record and its moves: the default (last three days), one chosen
 // day, or chosen members. A null field is left out of the query string; an empty member
 // list is sent as an empty `appIds`.
+import dayjs from 'dayjs'
 import type { BussinessFile } from '@/api/types'
 
 export interface TimeQuery {
@@ -20,10 +21,8 @@ export const DEFAULT_DAYS = 3
 
 export const listQuery = (q: TimeQuery) => ({ ...q, size: DEFAULT_DAYS })
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** A calendar day as the server writes its days: year-month-day, zero-padded. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+export const dayText = (d: Date) => dayjs(d).format('YYYY-MM-DD')
 
 /** The day groups of a list reply; anything but a list counts as none. */
 export function dayGroups(data: unknown): DayGroup[] {

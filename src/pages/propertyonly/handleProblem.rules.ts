@@ -4,9 +4,10 @@
 import dayjs from 'dayjs'
 import type { BussinessFile } from '@/api/types'
 import { getProjectinfo } from '@/api/commonApi'
-import { getStorageSync } from '@/platform/storage'
+import { readUserInfo } from '@/util/validate'
 import { isOk } from '@/util/reply'
 import { ACTION_DELETE, ALL_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import { ownerOrAdmin, sameId } from '@/util/ids'
 
 export type ProblemStage = 0 | 1 | 2
 export const PROBLEM_STAGES: readonly ProblemStage[] = [0, 1, 2]
@@ -87,15 +88,14 @@ export function stageLists<T extends BussinessFile>(files: readonly T[] | undefi
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-export const sameUser = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b)
 
 /**
  * The menu of a photo of stage `stage`: stage 0 never offers the delete; stages 1 and 2 do
  * when the stage's first photo is the user's or the user created the project.
  */
-export function problemMenu(stage: number, firstCreator: unknown, userId: unknown, isadmine: unknown): string[] {
+export function problemMenu(stage: number, firstCreator: unknown, userId: unknown, projectOwner: unknown): string[] {
   if (stage !== 1 && stage !== 2) return [...MARK_ACTIONS]
-  return sameUser(firstCreator, userId) || String(isadmine) === '1' ? [...ALL_ACTIONS] : [...MARK_ACTIONS]
+  return ownerOrAdmin(firstCreator, userId, projectOwner) ? [...ALL_ACTIONS] : [...MARK_ACTIONS]
 }
 
 /** The viewer's answer may name the delete at position 3 for a photo of stage 0 after a swipe: never act on it. */
@@ -104,18 +104,8 @@ export const mayDelete = (photo: BussinessFile | undefined, stage: number) =>
 
 export { ACTION_DELETE }
 
-/** `user` of the stored userInfo (JSON text or a record). */
-export function storedUser(raw: unknown): { userId?: unknown; userName?: unknown } {
-  let info: any = raw
-  if (typeof raw === 'string') {
-    try { info = JSON.parse(raw) } catch { return {} }
-  }
-  const u = info && typeof info === 'object' ? info.user : undefined
-  return u && typeof u === 'object' ? u : {}
-}
-
 /** The owner test: the project's `createBy` (a user name) against the signed-in user's name. */
-export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (sameUser(createBy, userName) ? '1' : '0')
+export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (sameId(createBy, userName) ? '1' : '0')
 
 /** The logo of the query: "null" or nothing is no logo. */
 export const queryLogo = (logo: unknown) => (logo === 'null' || !present(logo) ? '' : String(logo))
@@ -125,7 +115,7 @@ export async function askOwner(projectId: unknown): Promise<'1' | '0' | null> {
   if (!present(projectId)) return null
   try {
     const res = await getProjectinfo(projectId as string | number)
-    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, storedUser(getStorageSync('userInfo')).userName) : null
+    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, readUserInfo()?.user?.userName) : null
   } catch {
     return null
   }

@@ -1,5 +1,6 @@
 // Rules of the matter photo page: the watermark lines, the upload bodies, the stage keys
 // and the workload text. The page is glue around these.
+import dayjs from 'dayjs'
 import type { BussinessFile } from '@/api/types'
 
 export type Stage = 0 | 1 | 2
@@ -60,11 +61,9 @@ export function watermarkArray(str: string, project: ProjectRow): string[] {
   ]
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as 2024-03-05 08:04:09 (24-hour clock). */
 export function nowTime(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return dayjs(d).format('YYYY-MM-DD HH:mm:ss')
 }
 
 /** The lines drawn on a photo: eight online (the last empty), seven offline. */
@@ -150,8 +149,8 @@ export function workloadShown(text: string): string {
 export type WorkloadCheck = { ok: true } | { ok: false; text: string }
 
 /** May the workload page open for this status and creator flag. */
-export function workloadCheck(status: unknown, isadmine: unknown): WorkloadCheck {
+export function workloadCheck(status: unknown, projectOwner: unknown): WorkloadCheck {
   if (String(status) === '3') return { ok: false, text: '施工影像已完成，不能进行操作' }
-  if (String(isadmine) !== '1') return { ok: false, text: '您无权限操作,请联系管理员' }
+  if (String(projectOwner) !== '1') return { ok: false, text: '您无权限操作,请联系管理员' }
   return { ok: true }
 }

@@ -5,6 +5,7 @@ import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
 import type { CameraProject, UserInfo } from '@/api/types'
 import type { BoxEntry } from '@/components/public/triangleOffset'
+import { sameId } from '@/util/ids'
 
 export type Series = 0 | 1 | 2 | 3 | 4
 export type Id = number | string
@@ -63,10 +64,6 @@ export const emptyPath = (): TreePath => ({
   seriestwoName: '', seriestwoPid: '', seriesthreeName: '', seriesthreePid: '',
   seriesfourName: '', seriesfourPid: '', seriesfiveName: '', seriesfivePid: '',
 })
-
-/** A number equals its decimal text, also when the text ends in a blank. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a).trim() === String(b).trim()
 
 const nodes = (v: unknown): TreeNode[] => (Array.isArray(v) ? (v as TreeNode[]) : [])
 
