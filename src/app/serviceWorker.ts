@@ -11,6 +11,7 @@ import { flush } from '@/platform/storage'
 import { sendsInFlight } from '@/platform/http'
 import { getNetworkType } from '@/platform/network'
 import { SW_MESSAGES } from '@/platform/files/swShared'
+import { askToTakeOver } from './takeOver'
 
 export interface QuietState {
   /** routes on the page stack, bottom first */
@@ -46,15 +47,6 @@ function nowQuiet(): boolean {
     privacyOpen: hostState.privacyOpen,
     dialogOpen: dialogShown(),
     sending: sendsInFlight(),
-  })
-}
-
-/** Asks the waiting version to take over; resolves once it has the request. */
-function askToTakeOver(w: ServiceWorker): Promise<void> {
-  return new Promise((resolve) => {
-    const ch = new MessageChannel()
-    ch.port1.onmessage = () => resolve()
-    w.postMessage({ type: SW_MESSAGES.skipWaiting }, [ch.port2])
   })
 }
 
