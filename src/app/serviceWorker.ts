@@ -11,28 +11,7 @@ import { flush } from '@/platform/storage'
 import { sendsInFlight } from '@/platform/http'
 import { getNetworkType } from '@/platform/network'
 import { SW_MESSAGES } from '@/platform/files/swShared'
-import { askToTakeOver } from './takeOver'
-
-export interface QuietState {
-  /** routes on the page stack, bottom first */
-  stack: readonly string[]
-  tabRoutes: readonly string[]
-  privacyOpen: boolean
-  dialogOpen: boolean
-  sending: number
-}
-
-/** Whether taking over now loses nothing the user typed, shot or sent. */
-export function quietMoment(s: QuietState): boolean {
-  const norm = (r: string) => r.replace(/^\//, '')
-  return (
-    s.stack.length === 1 &&
-    s.tabRoutes.map(norm).includes(norm(s.stack[0])) &&
-    !s.privacyOpen &&
-    !s.dialogOpen &&
-    s.sending === 0
-  )
-}
+import { askToTakeOver, quietMoment } from './takeOver'
 
 // an overlay of the toolkit stands under every pop-up, dialog and action sheet
 const dialogShown = () =>

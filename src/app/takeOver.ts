@@ -30,3 +30,24 @@ export async function letNewVersionIn(reg: ServiceWorkerRegistration | undefined
   const w = reg?.waiting ?? (await whenInstalled(reg?.installing))
   if (w) await askToTakeOver(w)
 }
+
+export interface QuietState {
+  /** routes on the page stack, bottom first */
+  stack: readonly string[]
+  tabRoutes: readonly string[]
+  privacyOpen: boolean
+  dialogOpen: boolean
+  sending: number
+}
+
+/** Whether taking over now loses nothing the user typed, shot or sent. */
+export function quietMoment(s: QuietState): boolean {
+  const norm = (r: string) => r.replace(/^\//, '')
+  return (
+    s.stack.length === 1 &&
+    s.tabRoutes.map(norm).includes(norm(s.stack[0])) &&
+    !s.privacyOpen &&
+    !s.dialogOpen &&
+    s.sending === 0
+  )
+}
