@@ -41,7 +41,7 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: null,
-      // a new version waits for a moment that loses nothing (src/app/serviceWorker.ts)
+      // a new version waits for a moment that loses nothing (src/app/newVersion.ts)
       registerType: 'prompt',
       manifest: {
         name: 'Qelvo相机',

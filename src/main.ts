@@ -37,7 +37,7 @@ async function main() {
   app.mount('#app')
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    const { startServiceWorker } = await import('@/app/serviceWorker')
+    const { startServiceWorker } = await import('@/app/newVersion')
     startServiceWorker()
   }
 }

@@ -1,5 +1,5 @@
 // Asking a new version of the service worker to take over. A version found in the
-// background waits for a moment that loses nothing (src/app/serviceWorker.ts); an update
+// background waits for a moment that loses nothing (src/app/newVersion.ts); an update
 // the user asks for on the system page is let in at once.
 import { SW_MESSAGES } from '@/platform/files/swShared'
 
