@@ -7,12 +7,13 @@ import { showModal, showLoading, hideLoading } from '@/platform/ui'
 import { versionCode, systemName } from '@/platform/runtime'
 import { AppConfig } from '@/util/request/request'
 import { isOk } from '@/util/reply'
-import { isNewer, latestFor } from '@/util/center/version'
+import { isNewer, latestFor, type VersionData } from '@/util/center/version'
+import type { ApiResponse } from '@/api/types'
 
 /** Asks the server for the current version; answers the operating system's name. */
 export async function checkoutVersion(prompt: (url: string) => unknown = requestUpdateApp): Promise<string> {
   const system = systemName()
-  const res = await http({
+  const res = await http<ApiResponse<(VersionData & { type?: unknown }) | null> | null>({
     url: AppConfig.server + '/core/privacyandservices/version',
     method: 'GET',
     data: { systemName: system === 'iOS' ? 'Apple' : 'Android', appType: 0 },

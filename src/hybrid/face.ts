@@ -18,11 +18,11 @@ export interface FacePageOptions {
 }
 
 /** The browser's face detector (Shape Detection API), where it has one. */
-export function browserFaceDetector(g: any = globalThis): FaceDetectorLike | null {
-  const Ctor = g?.FaceDetector
+export function browserFaceDetector(g: object | null = globalThis): FaceDetectorLike | null {
+  const Ctor = (g as { FaceDetector?: unknown } | null)?.FaceDetector
   if (typeof Ctor !== 'function') return null
   try {
-    return new Ctor({ fastMode: false, maxDetectedFaces: 10 }) as FaceDetectorLike
+    return new (Ctor as new (o: { fastMode: boolean; maxDetectedFaces: number }) => FaceDetectorLike)({ fastMode: false, maxDetectedFaces: 10 })
   } catch {
     return null
   }

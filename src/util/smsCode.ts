@@ -75,19 +75,22 @@ export function createCodeRequester(): CodeRequester {
 
 interface CountDownRef { start(): void; reset(): void }
 
-/** Page mixin: `tips`, `seconds`, `counting`, the requester `codeRequester`, and the count-down handlers. */
+// each page's requester, kept off its reactive data
+const requesters = new WeakMap<object, CodeRequester>()
+
+/** Page mixin: `tips`, `seconds`, `counting`, the page's code requester, and the count-down handlers. */
 export const codeCountDown = defineComponent({
   data() {
     return { tips: '', seconds: CODE_SECONDS, counting: false }
   },
   created() {
-    ;(this as any).codeRequester = createCodeRequester()
+    requesters.set(this, createCodeRequester())
   },
   mounted() {
     this.tips = codeTips.start
   },
   beforeUnmount() {
-    ;((this as any).codeRequester as CodeRequester).dispose()
+    requesters.get(this)?.dispose()
   },
   methods: {
     startCountDown() {
@@ -106,7 +109,7 @@ export const codeCountDown = defineComponent({
     },
     /** Runs the code request for `phone`; the uuid is handed to `onUuid`. */
     requestCode(phone: unknown, onUuid: (uuid: string) => void) {
-      return ((this as any).codeRequester as CodeRequester).send(phone, this.counting, onUuid, () => this.startCountDown())
+      return requesters.get(this)!.send(phone, this.counting, onUuid, () => this.startCountDown())
     },
   },
 })

@@ -3,9 +3,10 @@
 // DELETE path, and the reload from page 1 that pages on again and drops a page answer
 // still on its way from before the removal.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, afterUpdates, backendControl, visiblePage } from './helpers'
-import { signedInStorage, uToast } from './accountHelpers'
-import { answerConfirm, calls, confirmBox } from './constructionHelpers'
+import {
+  test, expect, openApp, afterUpdates, backendControl, visiblePage, signedInStorage, uToast, answerConfirm, calls,
+  confirmBox,
+} from './helpers'
 import { swipeOpen } from './workHelpers'
 import { OWN_PROJECT } from '../backend/routes/30-construction'
 

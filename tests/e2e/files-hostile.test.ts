@@ -2,8 +2,7 @@
 // holding a script (whatever its name says) reaches the user as a download, from the
 // export step, from "预览" in the downloads list, and when its stored address is opened.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, backendControl, visiblePage, collectDownloads, toastsSeen } from './helpers'
-import { signedInStorage, uToast } from './accountHelpers'
+import { test, expect, openApp, backendControl, visiblePage, collectDownloads, toastsSeen, signedInStorage, uToast } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 
 const LIST = 'pages/downloadfilelist/downloadfilelist'

@@ -3,8 +3,8 @@
 // bar's back arrow and by the browser's back alike, online and offline; the reloaded
 // matter page still sends its queue when the network returns.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, readStorage, visiblePage } from './helpers'
-import { ANDROID_UA, TAB, openTab, rows, setNetwork, stack } from './constructionHelpers'
+import { test, expect, afterUpdates, readStorage, visiblePage, ANDROID_UA, setNetwork, stack } from './helpers'
+import { TAB, openTab, rows } from './constructionHelpers'
 import { DETAILS, detailsPage, treeNames, treeRow } from './treeHelpers'
 import { ITEM, itemPage, shoot, stage, uploads } from './matterPhotoHelpers'
 import { openWorkTab, workRows, WORK_TAB, PATROL_HOME } from './workHelpers'

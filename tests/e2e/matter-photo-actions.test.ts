@@ -4,9 +4,7 @@
 // permission; the refusals offline and at status 3; the viewer acting on the photo it opened
 // even after a refresh moved the list.
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl, backendLog, holdClock, readStorage } from './helpers'
-import { confirmBox, setNetwork } from './constructionHelpers'
-import { plainToast, uToast } from './accountHelpers'
+import { test, expect, backendControl, backendLog, holdClock, readStorage, confirmBox, setNetwork, plainToast, uToast } from './helpers'
 import { DETAILS, JOINED_ROW, OWN_ROW } from './treeHelpers'
 import { FILES_PATH, itemPage, matterPhoto, openItem, openItemAgain, seedPhotos, stage, tile } from './matterPhotoHelpers'
 

@@ -2,8 +2,7 @@
 // camera's overlay shows it offline and the queued photo's stamp carries it as the online
 // stamp does. A logo never loaded online is absent offline.
 import type { Page } from '@playwright/test'
-import { test, expect, readStorage, visiblePage } from './helpers'
-import { signedInStorage } from './accountHelpers'
+import { test, expect, readStorage, visiblePage, signedInStorage } from './helpers'
 import { inspectImage } from './logoHelpers'
 import { CAMERA, ITEM, openItem, stage, uploads } from './matterPhotoHelpers'
 

@@ -4,9 +4,7 @@
 // shown page, its stage fetched again only while the page exists); leaving by either back
 // route tells the tree browser the position.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
-import { setNetwork } from './constructionHelpers'
-import { recordUToasts, seenUToasts } from './accountHelpers'
+import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage, setNetwork, recordUToasts, seenUToasts } from './helpers'
 import { DETAILS } from './treeHelpers'
 import { CAMERA, FILES_PATH, UPLOAD_PATH, itemPage, openItem, stage, uploads } from './matterPhotoHelpers'
 

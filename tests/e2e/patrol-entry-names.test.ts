@@ -3,9 +3,7 @@
 // it as it was when nothing is selected, and deletes by the entry's path. Offline a saved
 // name shows at once and waits in its queue until an online load of the same project and
 // patrol type posts it.
-import { test, expect, readStorage, afterUpdates, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls, setNetwork } from './constructionHelpers'
+import { test, expect, readStorage, afterUpdates, backendControl, uToast, answerConfirm, calls, countCalls, setNetwork } from './helpers'
 import { WORK_OWN } from './patrolHelpers'
 import { openToday, today, field, NAMES_LIST, NAME_ADD } from './patrolEntryHelpers'
 

@@ -2,9 +2,7 @@
 // is tapped, the success toast and the way back 500 ms later; the saves that are blocked
 // before anything is sent; a refusal that stays and sends again; a save without an answer
 // that keeps the form and says so; a photo whose drawing never ends.
-import { test, expect, holdClock, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
-import { calls, countCalls, setNetwork } from './constructionHelpers'
+import { test, expect, holdClock, backendControl, uToast, calls, countCalls, setNetwork } from './helpers'
 import { home, WORK_OWN } from './patrolHelpers'
 import {
   openToday, today, photos, field, fillPoint, pickPhoto, takePhoto, chooseProblem, chooseHandler, holdLogo,

@@ -1,9 +1,10 @@
 // The patrol home's frame: dictionary types per project kind (and the cached rows offline),
 // the badge, the member cache, the hand-over to today's patrol, the reconnection while
 // today's patrol covers the home, and the guarded deletion of a custom type.
-import { test, expect, readStorage, writeStorage, afterUpdates, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls, setNetwork, stack } from './constructionHelpers'
+import {
+  test, expect, readStorage, writeStorage, afterUpdates, backendControl, uToast, answerConfirm, calls, countCalls,
+  setNetwork, stack,
+} from './helpers'
 import { openWorkTab, workRows, WORK_JOINED } from './workHelpers'
 import { decodeJsonParam } from '../../src/platform/host/url'
 import {

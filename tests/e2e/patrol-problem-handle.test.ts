@@ -2,10 +2,7 @@
 // flight; a refused upload adds nothing; the finish checks come in order and the PUT sends
 // the typed text; a refused finish keeps the page; a finished problem disables the text and
 // the finish but not the cameras.
-import { test, expect, backendControl } from './helpers'
-import { calls } from './constructionHelpers'
-import { uToast } from './accountHelpers'
-import { stack } from './constructionHelpers'
+import { test, expect, backendControl, calls, uToast, stack } from './helpers'
 import { holdLogo, HELD_LOGO } from './patrolEntryHelpers'
 import { files, handlePage, WORK_OWN, openRecord, pickStagePhoto, setRecord, thumbs, UPLOAD_PATH, FINISH_PATH, HANDLE_ROUTE } from './problemHelpers'
 

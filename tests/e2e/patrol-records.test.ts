@@ -2,9 +2,7 @@
 // the end, the marks asked for per tab (a late answer of a tab left is dropped), the row's
 // way to problem handling or the record detail, and the guarded deletes of both categories.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, backendControl, visiblePage } from './helpers'
-import { uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls, setNetwork, stack } from './constructionHelpers'
+import { test, expect, afterUpdates, backendControl, visiblePage, uToast, answerConfirm, calls, countCalls, setNetwork, stack } from './helpers'
 import { swipeOpen } from './workHelpers'
 import { decodeParam, decodeJsonParam } from '../../src/platform/host/url'
 import { recordDays } from '../backend/routes/41-patrol'

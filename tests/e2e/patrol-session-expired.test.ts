@@ -2,8 +2,7 @@
 // the queued route and point names, the custom patrol names and the patrol points. Once the
 // session is good again the next online loads send them and they leave.
 import type { Page } from '@playwright/test'
-import { test, expect, readStorage, backendControl } from './helpers'
-import { countCalls } from './constructionHelpers'
+import { test, expect, readStorage, backendControl, countCalls } from './helpers'
 import { WORK_OWN, CUSTOM_ADD, BATCH_PATH, dictTypes, homeUrl } from './patrolHelpers'
 import { openToday, today, NAME_ADD } from './patrolEntryHelpers'
 

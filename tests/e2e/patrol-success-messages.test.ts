@@ -2,9 +2,7 @@
 // included: the fallback text is for failures only. Today's patrol save, a remembered name's
 // delete, and problem handling's upload and delete (its finish leaves the page at once: a
 // unit test reads that toast).
-import { test, expect, backendControl } from './helpers'
-import { recordUToasts, seenUToasts } from './accountHelpers'
-import { answerConfirm, calls, confirmBox, countCalls } from './constructionHelpers'
+import { test, expect, backendControl, recordUToasts, seenUToasts, answerConfirm, calls, confirmBox, countCalls } from './helpers'
 import { WORK_OWN } from './patrolHelpers'
 import { openToday, today, fillPoint, takePhoto, SAVE_PATH } from './patrolEntryHelpers'
 import { actions, files, openRecord, pickStagePhoto, removePath, setRecord, thumbs, UPLOAD_PATH } from './problemHelpers'

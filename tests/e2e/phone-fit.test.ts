@@ -3,8 +3,7 @@
 // pixels do not divide the layout pixel), a swiped manager row that still shows whose it
 // is, and 44 px under the thumb for the small controls, drawn as before.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, visiblePage } from './helpers'
-import { signedInStorage } from './accountHelpers'
+import { test, expect, openApp, visiblePage, signedInStorage } from './helpers'
 import { openDetails, detailsPage, treeNames, treeRows } from './treeHelpers'
 import { MANAGERS, WORK_OWN, WORK_TAB, openWorkTab, swipeOpen, workTab } from './workHelpers'
 import { itemPage, matterPhoto, openItem, seedPhotos, stage } from './matterPhotoHelpers'

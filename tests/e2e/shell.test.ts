@@ -1,6 +1,5 @@
-import { test, expect, openApp, currentRoute, visiblePage } from './helpers'
+import { test, expect, openApp, currentRoute, visiblePage, signedInStorage } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
-import { signedInStorage } from './accountHelpers'
 
 const camera = 'pages/randomclap/watermark'
 const construction = 'pages/specialforconstruction/specialforconstruction'

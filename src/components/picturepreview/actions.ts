@@ -1,6 +1,6 @@
 // Which actions the photo viewer offers after a change of picture: by who took it, the
 // owner's rights flags, the patrol tag and the network.
-import type { PreviewPicture } from './types'
+import type { PreviewAnswer, PreviewPicture } from './types'
 import { ownerOrAdmin } from '@/util/ids'
 
 export const ACTION_SAVE = '保存图片'
@@ -47,3 +47,31 @@ export function actionsAfterChange(r: ActionRules): string[] {
   return [...next]
 }
 
+/** The page the viewer answers to: the global mixin's save and share. */
+export interface ViewerHost {
+  mix_savePhoto(path: string): void
+  mix_shareWeixin(path: string): void
+}
+
+/** What the page itself does with the photo: annotate it (action 2), ask to delete it (action 3). */
+export interface ViewerHandlers<P> {
+  annotate?: (photo: P) => void
+  delete?: (photo: P) => void
+}
+
+/**
+ * The viewer's answer, handled the one way: nothing when it was closed or names no photo;
+ * "保存图片" and "分享图片" by the mixin, the rest by the page. `photoAt` finds the photo the
+ * answer's index names (the page's list may have changed since the viewer opened).
+ */
+export function onViewerAnswer<P extends { path: string }>(
+  vm: ViewerHost, res: PreviewAnswer, photoAt: (index: number | undefined) => P | undefined, on: ViewerHandlers<P> = {},
+): void {
+  if (res.isclose) return
+  const photo = photoAt(res.index)
+  if (!photo) return
+  if (res.tapIndex === 0) vm.mix_savePhoto(photo.path)
+  else if (res.tapIndex === 1) vm.mix_shareWeixin(photo.path)
+  else if (res.tapIndex === 2) on.annotate?.(photo)
+  else if (res.tapIndex === 3) on.delete?.(photo)
+}

@@ -2,11 +2,12 @@
 // the 12-hour clock), the upload and finish bodies, the finish checks, the photo menu by
 // stage, and the owner test shared with the record detail.
 import dayjs from 'dayjs'
-import type { BussinessFile } from '@/api/types'
+import type { BussinessFile, ProblemRecord } from '@/api/types'
 import { getProjectinfo } from '@/api/commonApi'
 import { readUserInfo } from '@/util/validate'
 import { isOk } from '@/util/reply'
 import { ACTION_DELETE, ALL_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import type { PreviewAnswer } from '@/components/picturepreview/types'
 import { ownerOrAdmin, sameId } from '@/util/ids'
 
 export type ProblemStage = 0 | 1 | 2
@@ -20,30 +21,11 @@ export const DELETE_CONFIRM = '确认删除图片？'
 export const TAGGING_PATH = '/camera/cameraproblemhandle/tagging'
 export const HANDLE_MAX = 70
 
-/** The fields of a problem (or patrol) record the work area reads. */
-export interface ProblemRecord {
-  id?: number | string
-  projectId?: number | string
-  userName?: string
-  routeUserName?: string
-  type?: string
-  routeName?: string
-  pointPositionName?: string
-  situationFeedback?: string
-  problemName?: string
-  problemDescription?: string
-  status?: string
-  handleSituation?: string
-  /** "1" patrol record, "2" problem record (set by the detail page) */
-  category?: string
-  bussinessFiles?: BussinessFile[]
-  [k: string]: unknown
-}
+export type { ProblemRecord }
 
 export type StageFile = BussinessFile & { checked?: boolean }
 
-/** The viewer's answer. */
-export interface PreviewAnswer { isclose?: boolean; tapIndex?: number; index?: number; val?: number }
+export type { PreviewAnswer }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -115,7 +97,7 @@ export async function askOwner(projectId: unknown): Promise<'1' | '0' | null> {
   if (!present(projectId)) return null
   try {
     const res = await getProjectinfo(projectId as string | number)
-    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, readUserInfo()?.user?.userName) : null
+    return isOk(res) ? ownerFlag(res.data?.createBy, readUserInfo()?.user?.userName) : null
   } catch {
     return null
   }

@@ -1,7 +1,7 @@
 // Rules of the matter photo page: the watermark lines, the upload bodies, the stage keys
 // and the workload text. The page is glue around these.
 import dayjs from 'dayjs'
-import type { BussinessFile } from '@/api/types'
+import type { Base64ImageItem, BussinessFile, UploadBase64Body } from '@/api/types'
 
 export type Stage = 0 | 1 | 2
 export const STAGES: readonly Stage[] = [0, 1, 2]
@@ -23,20 +23,7 @@ export const imgType = (m: unknown, s: Stage) => `${String(m)}${STAGE_WORD[s]}`
 
 export const isStage = (v: unknown): v is Stage => v === 0 || v === 1 || v === 2
 
-export interface Base64ImageItem {
-  base64Data: string
-  name: string
-  size: string
-  contentType: string
-  width: number
-  height: number
-}
-
-export interface UploadBase64Body {
-  id: unknown
-  category: Stage
-  base64Images: Base64ImageItem[]
-}
+export type { Base64ImageItem, UploadBase64Body }
 
 /** A queue row: the body as sent, plus a private id and the time shown on its tile. */
 export interface QueueRow extends UploadBase64Body {

@@ -342,7 +342,8 @@ export function onPageUnload(vm: ComponentPublicInstance, dispose: () => void): 
 
 // ---------------------------------------------------------------- app-wide events
 
-type Fn = (...args: any[]) => void
+// a listener names what its event carries: any listener fits here, and is called with what $emit got
+type Fn = (...args: never[]) => void
 const channel = new Map<string, Set<Fn>>()
 
 export function $on(name: string, fn: Fn, owner?: ComponentPublicInstance): () => void {
@@ -362,7 +363,7 @@ export function $off(name?: string, fn?: Fn): void {
 
 export function $emit(name: string, ...args: unknown[]): void {
   for (const fn of [...(channel.get(name) ?? [])]) {
-    try { fn(...args) } catch (e) { console.error(`[host] listener of ${name} failed`, e) }
+    try { (fn as (...a: unknown[]) => void)(...args) } catch (e) { console.error(`[host] listener of ${name} failed`, e) }
   }
 }
 

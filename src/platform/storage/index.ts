@@ -370,7 +370,7 @@ function writeEntry(key: string, e: Entry) {
 }
 
 /** Reads a value with its type; a missing key reads as "". */
-export function getStorageSync<T = any>(key: string): T {
+export function getStorageSync<T = unknown>(key: string): T {
   const e = mem.get(key)
   if (e === undefined) return '' as T
   return decode(key, e) as T

@@ -22,8 +22,22 @@ const page = (records: number[], total: unknown = 25) => ({ code: 200, msg: '', 
 type Step =
   | 'reach'
   | 'refresh'
+  | 'again'
   | { answer: number; with: unknown }
   | { fail: number }
+
+/** Takes the steps in order, each followed by a flush; the loads' outcomes in `outcomes`. */
+type Loads = Record<'reachEnd' | 'refresh' | 'again', () => Promise<PageOutcome>>
+async function run(p: Loads, server: ReturnType<typeof fakeServer>, steps: Step[], outcomes: PageOutcome[] = []): Promise<void> {
+  for (const step of steps) {
+    if (step === 'reach') void p.reachEnd().then((o) => outcomes.push(o))
+    else if (step === 'refresh') void p.refresh().then((o) => outcomes.push(o))
+    else if (step === 'again') void p.again().then((o) => outcomes.push(o))
+    else if ('answer' in step) server.calls[step.answer].resolve(step.with)
+    else server.calls[step.fail].reject({})
+    await flushPromises()
+  }
+}
 
 interface Expected {
   asked: number[]
@@ -86,12 +100,7 @@ describe('paged list', () => {
     const refused: string[] = []
     const outcomes: PageOutcome[] = []
     const p = pagedList<number>({ fetch: server.fetch, onRefused: (m) => refused.push(m) })
-    for (const step of steps) {
-      if (step === 'reach' || step === 'refresh') void p[step === 'reach' ? 'reachEnd' : 'refresh']().then((o) => outcomes.push(o))
-      else if ('answer' in step) server.calls[step.answer].resolve(step.with)
-      else server.calls[step.fail].reject({})
-      await flushPromises()
-    }
+    await run(p, server, steps, outcomes)
     expect(server.calls.map((c) => c.pageNum)).toEqual(want.asked)
     expect(p.list).toEqual(want.list)
     expect(p.finished).toBe(want.finished)
@@ -257,42 +266,25 @@ describe('a refresh that keeps the rows', () => {
 describe('paged list with a row key', () => {
   type Row = { id: number | string; v: string }
   const keyed = (records: Row[], total = 120) => ({ code: 200, msg: '', data: { records, total } })
-  const make = (server: ReturnType<typeof fakeServer>) =>
-    pagedList<Row>({ fetch: server.fetch, pageSize: 3, key: (r) => String(r.id) })
+  const abc = keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }])
 
-  it('a record already listed takes its row\'s place; the list does not grow', async () => {
-    const server = fakeServer()
-    const p = make(server)
-    void p.reachEnd()
-    await flushPromises()
-    server.calls[0].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]))
-    await flushPromises()
-    void p.reachEnd()
-    await flushPromises()
+  const keyedCases: [string, Step[], { asked: number[]; list: [number | string, string][]; pageNum: number }][] = [
     // "2" is the row 2 again: it replaces it where it stands
-    server.calls[1].resolve(keyed([{ id: '2', v: 'B' }, { id: 4, v: 'd' }, { id: 5, v: 'e' }]))
-    await flushPromises()
-    expect(p.list.map((r) => [r.id, r.v])).toEqual([[1, 'a'], ['2', 'B'], [3, 'c'], [4, 'd'], [5, 'e']])
-  })
+    ['a record already listed takes its row\'s place; the list does not grow',
+      ['reach', { answer: 0, with: abc }, 'reach', { answer: 1, with: keyed([{ id: '2', v: 'B' }, { id: 4, v: 'd' }, { id: 5, v: 'e' }]) }],
+      { asked: [1, 2], list: [[1, 'a'], ['2', 'B'], [3, 'c'], [4, 'd'], [5, 'e']], pageNum: 2 }],
+    ['again() asks for the last page once more over the rows shown; a failure keeps the page number',
+      ['reach', { answer: 0, with: abc }, 'again', { answer: 1, with: keyed([{ id: 1, v: 'a' }, { id: 2, v: 'edited' }, { id: 3, v: 'c' }]) }, 'again', { fail: 2 }],
+      { asked: [1, 1, 1], list: [[1, 'a'], [2, 'edited'], [3, 'c']], pageNum: 1 }],
+  ]
 
-  it('again() asks for the last page once more over the rows shown; a failure keeps the page number', async () => {
+  it.each(keyedCases)('%s', async (_name, steps, want) => {
     const server = fakeServer()
-    const p = make(server)
-    void p.reachEnd()
-    await flushPromises()
-    server.calls[0].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]))
-    await flushPromises()
-    void p.again()
-    await flushPromises()
-    server.calls[1].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'edited' }, { id: 3, v: 'c' }]))
-    await flushPromises()
-    void p.again()
-    await flushPromises()
-    server.calls[2].reject({})
-    await flushPromises()
-    expect(server.calls.map((c) => c.pageNum)).toEqual([1, 1, 1])
-    expect(p.list.map((r) => r.v)).toEqual(['a', 'edited', 'c'])
-    expect([p.pageNum, p.loading]).toEqual([1, false])
+    const p = pagedList<Row>({ fetch: server.fetch, pageSize: 3, key: (r) => String(r.id) })
+    await run(p, server, steps)
+    expect(server.calls.map((c) => c.pageNum)).toEqual(want.asked)
+    expect(p.list.map((r) => [r.id, r.v])).toEqual(want.list)
+    expect([p.pageNum, p.loading]).toEqual([want.pageNum, false])
   })
 })
 

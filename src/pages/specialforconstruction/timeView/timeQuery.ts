@@ -2,7 +2,7 @@
 // day, or chosen members. A null field is left out of the query string; an empty member
 // list is sent as an empty `appIds`.
 import dayjs from 'dayjs'
-import type { BussinessFile } from '@/api/types'
+import type { DayGroup } from '@/api/types'
 
 export interface TimeQuery {
   projectId: string | number
@@ -10,11 +10,7 @@ export interface TimeQuery {
   appIds: (string | number)[] | null
 }
 
-/** One day of the list reply. */
-export interface DayGroup {
-  selectDate: string
-  bussinessFiles: BussinessFile[]
-}
+export type { DayGroup }
 
 /** The list asks for the last three days when no day is chosen. */
 export const DEFAULT_DAYS = 3
