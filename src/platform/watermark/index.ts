@@ -3,6 +3,7 @@
 // where the browser has one, so the page never stalls on a 12-megapixel photo; elsewhere
 // it runs on a canvas element. The source file is only read.
 import { readFile, saveTempFile, isStorePath, blobToDataURL } from '@/platform/files'
+import { logoBlob } from '@/platform/files/logos'
 import { render, bitmapDecode, JPEG_QUALITY, type CanvasKit, type RenderJob, type RenderResult } from './render'
 import type { LayoutSettings } from './layout'
 
@@ -66,10 +67,8 @@ export async function loadLogo(logo: string | null | undefined): Promise<Blob | 
     const ctl = new AbortController()
     const t = setTimeout(() => ctl.abort(), LOGO_TIMEOUT)
     try {
-      const r = await fetch(logo, { mode: 'cors', credentials: 'omit', signal: ctl.signal })
-      if (!r.ok) return null
-      const b = await r.blob()
-      return b.size > 0 && (!b.type || b.type.startsWith('image/')) ? b : null
+      // a logo once loaded is kept, so a photo taken offline carries it too
+      return await logoBlob(logo, ctl.signal)
     } finally {
       clearTimeout(t)
     }
