@@ -64,6 +64,9 @@ function longestBetween(trace, marks) {
 /** In the page: the browser's own decode + encode in a worker, and the capture watch. */
 function pageScript() {
   const w = window
+  // the camera's still is the fixture, answered at once as a phone's camera answers its JPEG
+  const IC = w.ImageCapture
+  if (IC) IC.prototype.takePhoto = async function () { return w.__photo }
   w.__plain = () => {
     if (!w.__plainWorker) {
       const code = `onmessage = async (e) => {
@@ -91,108 +94,140 @@ function pageScript() {
   }
   w.__item = () => w.__qelvo.host.getCurrentPages().filter((p) => p.route === 'pages/specialforconstruction/itemdetails').pop()
   const shown = (id) => [...document.querySelectorAll(`.host-page[data-route="pages/specialforconstruction/itemdetails"] [data-testid="${id}"] img`)]
-  /** Hands a copy of the photo back as the camera does and waits until the page is done with it. */
-  w.__capture = async (mark, online) => {
+  /** Arms the watch before the construction camera's shutter is tapped. */
+  w.__arm = (mark, online) => {
     const q = w.__qelvo
-    const files = await q.files()
-    const path = await files.saveFile(w.__photo, 'jpg')
-    q.storage.setStorageSync('imgpath', path)
-    await q.storage.flush()
     const tiles = (online ? shown('server-tile') : shown('queued-tile')).length
+    const r = { long: [], gap: 0, seen: false }
+    w.__run = r
+    const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) r.long.push(e.duration) })
+    po.observe({ type: 'longtask' })
+    r.po = po
     const done = () => {
-      if (q.storage.getStorageSync('imgpath') !== null) return false
+      if (!r.seen || q.storage.getStorageSync('imgpath') !== null) return false
       if (!online && (q.storage.getStorageSync('15frontList') ?? []).length !== 1) return false
       const imgs = online ? shown('server-tile') : shown('queued-tile')
       return imgs.length === tiles + 1 && (online || imgs.every((i) => i.complete && i.naturalWidth > 0))
     }
-    const long = []
-    const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration) })
-    po.observe({ type: 'longtask' })
-    let last = performance.now(), gap = 0, beating = true, queuedAt
+    let last = performance.now(), beating = true
     // offline the page clears imgpath only once the queue is on disk
     const beat = () => {
       const n = performance.now()
-      gap = Math.max(gap, n - last)
+      r.gap = Math.max(r.gap, n - last)
       last = n
-      if (!online && queuedAt === undefined && q.storage.getStorageSync('imgpath') === null) queuedAt = n
+      const path = q.storage.getStorageSync('imgpath')
+      if (typeof path === 'string' && path) r.seen = true
+      else if (!online && r.seen && r.queuedAt === undefined) r.queuedAt = n
       if (beating) setTimeout(beat, 0)
     }
     setTimeout(beat, 0)
-    performance.mark('s' + mark)
     w.__sentAt = undefined
-    const t = performance.now()
-    void q.host.navigateBack()
-    await new Promise((resolve) => {
-      const check = () => (done() ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check))
-      check()
+    r.finished = new Promise((resolve) => {
+      document.addEventListener('click', (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="camera-shutter"]')) return
+        performance.mark('s' + mark)
+        r.tap = performance.now()
+        const check = () => (done() ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check))
+        check()
+      }, { capture: true, once: true })
+    }).then(() => {
+      r.total = performance.now() - r.tap
+      performance.mark('e' + mark)
+      beating = false
+      po.disconnect()
     })
-    const total = performance.now() - t
-    performance.mark('e' + mark)
-    beating = false
-    po.disconnect()
+  }
+  /** Waits until the page is done with the shot tapped after __arm. */
+  w.__finish = async (online) => {
+    const q = w.__qelvo
+    const r = w.__run
+    await r.finished
     if (!online) {
       // the next run starts from an empty queue
       q.storage.setStorageSync('15frontList', [])
       await q.storage.flush()
       w.__item().$vm.showQueued()
     }
-    const handed = online ? w.__sentAt : queuedAt
-    return { total, handed: handed === undefined ? NaN : handed - t, task: Math.max(0, ...long), gap }
+    const handed = online ? w.__sentAt : r.queuedAt
+    return { total: r.total, handed: handed === undefined ? NaN : handed - r.tap, task: Math.max(0, ...r.long), gap: r.gap }
   }
+}
+
+/**
+ * A phone-sized context signed in as the demo user, with the fixture as the camera's still
+ * (`window.__photo`), and `open(network)` that opens the matter page afresh.
+ */
+export async function matterContext(browser, port, backendPort, init = pageScript) {
+  const backend = `http://127.0.0.1:${backendPort}`
+  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
+  const { launchOptions: _l, ...phone } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
+  const token = await control('token', { userId: 1 })
+  const project = { id: 1, name: '城南花园一期', constructionName: '城建一公司', projectNumber: 'SG20240001', logo: '', isCreate: '1', createBy: 'demo', status: 0 }
+  const seed = {
+    token,
+    userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
+    projectList: [{ ...project, showBox: false }],
+  }
+  const context = await browser.newContext({ ...phone, baseURL: `http://127.0.0.1:${port}` })
+  await context.addInitScript(({ seed }) => {
+    localStorage.setItem('qelvo.privacyConsent', '1')
+    if (!sessionStorage.getItem('qelvo.seeded')) {
+      sessionStorage.setItem('qelvo.seeded', '1')
+      window.__qelvoSeed = seed
+    }
+  }, { seed })
+  await context.addInitScript(init)
+  const page = await context.newPage()
+  await page.goto('/#/pages/help/index')
+  await page.waitForFunction(() => !!window.__qelvo?.host)
+  const fixture = readFileSync(FIXTURE).toString('base64')
+  const loadPhoto = () => page.evaluate(async (b64) => {
+    window.__photo = await (await fetch('data:image/jpeg;base64,' + b64)).blob()
+  }, fixture)
+  await loadPhoto()
+
+  const val = { ...MATTER, str: PATH_TEXT, projectdelas: JSON.stringify(project) }
+  const query = { val: JSON.stringify(val), item: JSON.stringify(MATTER), fourId: '14', logo: 'null' }
+  const url = '/' + ITEM + '?' + Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+  const item = page.locator(`.host-page[data-route="${ITEM}"]:visible`)
+  const open = async (network) => {
+    await page.evaluate(async ([u, net]) => {
+      const q = window.__qelvo
+      q.network.setNetworkOverride(net)
+      q.storage.setStorageSync('id', 15)
+      await q.host.reLaunch('/pages/help/index')
+      await q.host.navigateTo(u)
+    }, [url, network])
+    await item.waitFor({ timeout: 30000 })
+  }
+  /** Taps stage 0's camera button and waits until the construction camera's preview plays. */
+  const toCamera = async () => {
+    await item.locator('[data-testid="stage"][data-stage="0"] [data-testid="camera-button"]').click()
+    const camera = page.locator(`.host-page[data-route="${CAMERA}"]:visible`)
+    await camera.waitFor({ timeout: 30000 })
+    await page.waitForFunction((r) => {
+      const v = document.querySelector(`.host-page[data-route="${r}"] video`)
+      return !!v && !v.paused && v.readyState >= 2 && v.videoWidth > 0
+    }, CAMERA, { timeout: 30000 })
+    return camera.getByTestId('camera-shutter')
+  }
+  return { context, page, item, open, toCamera, control, loadPhoto }
 }
 
 /** Measures in one browser; answers the figures. */
 export async function measureCapture() {
   const port = process.env.CAPTURE_PORT || '4393'
   const backendPort = process.env.CAPTURE_BACKEND_PORT || '8893'
-  const backend = `http://127.0.0.1:${backendPort}`
-  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
   const stop = await serve(port, backendPort)
-  const { launchOptions, ...phone } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
+  const { launchOptions } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
   const browser = await chromium.launch(launchOptions)
   try {
-    const token = await control('token', { userId: 1 })
-    const project = { id: 1, name: '城南花园一期', constructionName: '城建一公司', projectNumber: 'SG20240001', logo: '', isCreate: '1', createBy: 'demo', status: 0 }
-    const seed = {
-      token,
-      userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
-      projectList: [{ ...project, showBox: false }],
-    }
-    const context = await browser.newContext({ ...phone, baseURL: `http://127.0.0.1:${port}` })
-    await context.addInitScript(({ seed }) => {
-      localStorage.setItem('qelvo.privacyConsent', '1')
-      if (!sessionStorage.getItem('qelvo.seeded')) {
-        sessionStorage.setItem('qelvo.seeded', '1')
-        window.__qelvoSeed = seed
-      }
-    }, { seed })
-    await context.addInitScript(pageScript)
-    const page = await context.newPage()
-    await page.goto('/#/pages/help/index')
-    await page.waitForFunction(() => !!window.__qelvo?.host)
-    const photo = readFileSync(FIXTURE)
-    await page.evaluate(async (b64) => {
-      window.__photo = await (await fetch('data:image/jpeg;base64,' + b64)).blob()
-    }, photo.toString('base64'))
-
-    const val = { ...MATTER, str: PATH_TEXT, projectdelas: JSON.stringify(project) }
-    const query = { val: JSON.stringify(val), item: JSON.stringify(MATTER), fourId: '14', logo: 'null' }
-    const url = '/' + ITEM + '?' + Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
-    const item = page.locator(`.host-page[data-route="${ITEM}"]:visible`)
-    const open = async (network) => {
-      await page.evaluate(async ([u, net]) => {
-        const q = window.__qelvo
-        q.network.setNetworkOverride(net)
-        q.storage.setStorageSync('id', 15)
-        await q.host.reLaunch('/pages/help/index')
-        await q.host.navigateTo(u)
-      }, [url, network])
-      await item.waitFor({ timeout: 30000 })
-    }
+    const { context, page, open, toCamera, control } = await matterContext(browser, port, backendPort)
     const capture = async (mark, online) => {
-      await item.locator('[data-testid="stage"][data-stage="0"] [data-testid="camera-button"]').click()
-      await page.locator(`.host-page[data-route="${CAMERA}"]:visible`).waitFor({ timeout: 30000 })
-      return page.evaluate(([m, o]) => window.__capture(m, o), [mark, online])
+      const shutter = await toCamera()
+      await page.evaluate(([m, o]) => window.__arm(m, o), [mark, online])
+      await shutter.click()
+      return page.evaluate((o) => window.__finish(o), online)
     }
 
     const figures = {}

@@ -8,7 +8,7 @@ import { baseMixin } from '@/public/mixin'
 import { hydrate } from '@/platform/storage'
 import { configureHost, hookNames, mergeHooks } from '@/platform/host'
 import { resolvePage } from './pageComponents'
-import { hostLayout } from './pages'
+import { hostLayout, ROUTES } from './pages'
 import { UToast } from '@/platform/ui'
 import { installComponents } from '@/components'
 import * as storage from '@/platform/storage'
@@ -25,10 +25,12 @@ async function main() {
   }
   void navigator.storage?.persist?.().catch(() => false)
   // the entry page opens on what hydrate() read, and once it has painted the large values
-  // follow; any other page waits for them
+  // follow; so does the matter page, which shows its queue's small copies meanwhile and
+  // reads the photos only once they are there; any other page waits for them
   const loadRest = () => requestAnimationFrame(() => setTimeout(() => void storage.whenLoaded()))
+  const early = new Set([hostLayout.entryPage, ROUTES.itemdetails.slice(1)])
   const resolve = (path: string) =>
-    path === hostLayout.entryPage ? resolvePage(path).finally(loadRest) : storage.whenLoaded().then(() => resolvePage(path))
+    early.has(path) ? resolvePage(path).finally(loadRest) : storage.whenLoaded().then(() => resolvePage(path))
   configureHost({ resolve, layout: hostLayout })
 
   const app = createApp(App)

@@ -35,7 +35,7 @@ export interface WaterMarkOptions extends WaterMarkSettings {
   dataUrl?: boolean
   /** with `dataUrl`: also answer `dataUrlBytes`, that text as bytes (for a request body) */
   dataUrlBytes?: boolean
-  /** also answer `preview`, a copy whose longer side is at most this many pixels */
+  /** also answer `preview` and `previewUrl`, a copy whose longer side is at most this many pixels */
   preview?: number
 }
 
@@ -53,6 +53,8 @@ export interface WaterMarkResult {
   dataUrlBytes?: Blob
   blob?: Blob
   preview?: Blob
+  /** the small copy as a data URL */
+  previewUrl?: string
 }
 
 const DEFAULT_TIMEOUT = 30000
@@ -194,7 +196,8 @@ async function run(o: WaterMarkOptions, cancelled: () => boolean): Promise<Water
   if (o.dataUrl) {
     // a caller that only sends or queues the Base64 needs no file to read back and remove
     const dataUrl = r.dataUrl ?? await blobToDataURL(r.blob)
-    return { path: '', dataUrl, dataUrlBytes: r.dataUrlBytes, blob: r.blob, preview: r.preview, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
+    const previewUrl = r.previewUrl ?? (r.preview ? await blobToDataURL(r.preview) : undefined)
+    return { path: '', dataUrl, dataUrlBytes: r.dataUrlBytes, blob: r.blob, preview: r.preview, previewUrl, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
   }
   const path = await saveTempFile(r.blob, 'jpg')
   return { path, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }

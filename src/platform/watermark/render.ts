@@ -30,6 +30,8 @@ export interface RenderResult {
   /** the data URL's own bytes (ASCII), for a request body made around it without copying the text */
   dataUrlBytes?: Blob
   preview?: Blob
+  /** the small copy as a data URL (made by the worker) */
+  previewUrl?: string
 }
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
