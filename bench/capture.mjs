@@ -1,9 +1,10 @@
 // Matter photo capture benchmark: the matter page's own road for a 12-megapixel photo
 // (tests/fixtures/photo-12mp.jpg), in Debian's Chromium on an e2e build beside the stand-in
-// backend. The camera button opens the construction camera, the shot is handed back under
-// `imgpath` and the camera goes back; timed from that hand-back until the page is done with it:
-//   offline: compressed, watermarked, a data URL, queued under M + "frontList" (on disk,
-//     `imgpath` cleared; judged there) and its tile painted;
+// backend. The camera button opens the construction camera; its still is the fixture
+// (ImageCapture's takePhoto answers it at once); timed from the tap on the shutter: the shot
+// kept and handed back under `imgpath`, the camera going back, then on the matter page:
+//   offline: watermarked, a data URL, queued under M + "frontList" (on disk, `imgpath`
+//     cleared; judged there) and its tile painted;
 //   online: the same up to the data URL, then uploaded to the stand-in and the server's tile shown;
 //     judged until the upload is handed to the network (the rest is the network's and the server's);
 // each run alternated with the browser's own decode + JPEG encode of the same file in a
@@ -32,11 +33,12 @@ const ITEM = 'pages/specialforconstruction/itemdetails'
 const CAMERA = 'pages/specialforconstruction/watermark'
 const MATTER = { id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰', unit: '㎡', status: '0', workload: null, createBy: 'demo' }
 const PATH_TEXT = '土建/一号楼/一层/东侧/墙面抹灰'
-// the same measure at 64177f6, before the Base64, the tile's copy and the upload body left the
-// page's thread: capture, decode + encode, longest task (wall / thread), largest gap, in ms
+// the same measure on the code before the shot's size came from its header and the shot was
+// written straight among the saved files (11 runs): capture until the judged end, until the
+// tile or the server's tile, decode + encode, longest task (wall / thread), largest gap, in ms
 const BEFORE = {
-  offline: { b: 674, a: 379, task: 77, thread: 74, gap: 157 },
-  online: { b: 907, a: 372, task: 209, thread: 189, gap: 387 },
+  offline: { b: 684, full: 729, a: 412, task: 0, thread: 30, gap: 33 },
+  online: { b: 741, full: 837, a: 435, task: 0, thread: 9, gap: 44 },
 }
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
@@ -116,7 +118,7 @@ function pageScript() {
       r.gap = Math.max(r.gap, n - last)
       last = n
       const path = q.storage.getStorageSync('imgpath')
-      if (typeof path === 'string' && path) r.seen = true
+      if (typeof path === 'string' && path) { r.camera ??= n - r.tap; r.seen = true }
       else if (!online && r.seen && r.queuedAt === undefined) r.queuedAt = n
       if (beating) setTimeout(beat, 0)
     }
@@ -149,7 +151,7 @@ function pageScript() {
       w.__item().$vm.showQueued()
     }
     const handed = online ? w.__sentAt : r.queuedAt
-    return { total: r.total, handed: handed === undefined ? NaN : handed - r.tap, task: Math.max(0, ...r.long), gap: r.gap }
+    return { total: r.total, handed: handed === undefined ? NaN : handed - r.tap, camera: r.camera ?? NaN, task: Math.max(0, ...r.long), gap: r.gap }
   }
 }
 
@@ -238,7 +240,7 @@ export async function measureCapture() {
       // warm-up (worker start, code caches, fonts), not counted
       for (let i = 0; i < 2; i++) { await page.evaluate(() => window.__plain()); await capture(`w${mode}${i}`, online) }
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
-      const a = [], b = [], full = [], task = [], gap = []
+      const a = [], b = [], full = [], task = [], gap = [], camera = []
       for (let i = 0; i < RUNS; i++) {
         a.push(await page.evaluate(() => window.__plain()))
         const r = await capture(`${mode}${i}`, online)
@@ -247,9 +249,10 @@ export async function measureCapture() {
         full.push(r.total)
         task.push(r.task)
         gap.push(r.gap)
+        camera.push(r.camera)
       }
       const thread = longestBetween(await browser.stopTracing(), marks.splice(0))
-      figures[mode] = { a, b, full, task, gap, thread }
+      figures[mode] = { a, b, full, task, gap, thread, camera }
     }
     const stored = await control('state', { key: 'matterPhotos' })
     await context.close()
@@ -272,15 +275,11 @@ export function captureSection(m) {
     ok = ok && ratio <= LIMIT_RATIO && worst < LIMIT_TASK
     const was = BEFORE[mode]
     const at = ratio <= LIMIT_RATIO ? 'within' : 'over'
-    if (mode === 'offline') {
-      rows.push(`| offline, before: tile painted | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
-      rows.push(`| offline: tile painted | ${ms(median(f.full))} | ${ms(median(f.a))} | ${(median(f.full) / median(f.a)).toFixed(2)} | ${pairs(f.full, f)} | ${tasks(f)} | ${ms(Math.max(...f.gap))} |`)
-      rows.push(`| **offline: queued on disk** | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} (${at}) | ${pairs(f.b, f)} | (the row above) | |`)
-    } else {
-      rows.push(`| online, before: server tile shown | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
-      rows.push(`| online: server tile shown | ${ms(median(f.full))} | ${ms(median(f.a))} | ${(median(f.full) / median(f.a)).toFixed(2)} | ${pairs(f.full, f)} | ${tasks(f)} | ${ms(Math.max(...f.gap))} |`)
-      rows.push(`| **online: upload handed to the network** | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} (${at}) | ${pairs(f.b, f)} | (the row above) | |`)
-    }
+    const [later, end] = mode === 'offline' ? ['tile painted', 'queued on disk'] : ['server tile shown', 'upload handed to the network']
+    rows.push(`| ${mode}, before: ${later} | ${ms(was.full)} | ${ms(was.a)} | ${(was.full / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
+    rows.push(`| ${mode}, before: ${end} | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | | |`)
+    rows.push(`| ${mode}: ${later} | ${ms(median(f.full))} | ${ms(median(f.a))} | ${(median(f.full) / median(f.a)).toFixed(2)} | ${pairs(f.full, f)} | ${tasks(f)} | ${ms(Math.max(...f.gap))} |`)
+    rows.push(`| **${mode}: ${end}** | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} (${at}) | ${pairs(f.b, f)} | (the row above) | |`)
   }
   const runs = (mode) => `${mode}: ${mode === 'online' ? 'handed to the network' : 'queued on disk'} = ${m[mode].b.map(Math.round).join(', ')}; ${mode === 'online' ? 'server tile shown' : 'tile painted'} = ${m[mode].full.map(Math.round).join(', ')}; decode + encode = ${m[mode].a.map(Math.round).join(', ')}`
   return {
@@ -288,17 +287,19 @@ export function captureSection(m) {
     section: `${HEADING}
 
 The matter page's capture road for tests/fixtures/photo-12mp.jpg (4000x3000), Chromium ${m.chromium}: the camera
-button, the shot handed back under \`imgpath\`, then compression, watermark (8 or 7 lines), data URL and the queue or
-the upload, timed from the camera's going back until the page is done; each run alternated with the browser's own
-decode + JPEG encode of the same file in a worker; medians of ${m.offline.b.length}. Longest task: Long Tasks observer (wall
-time; 0 when none reached 50 ms) / the longest main-thread task in a Chromium trace (thread time). The rows
-"before" are the same measure (7 runs) at 64177f6: the Base64 built on the page, the renderer's file saved, read
-back and removed, the queued tile drawn from the 5 MB data URL and the upload body handed to fetch as a string.
-The ratio is judged on the rows in bold, where the road of the photo ends: offline when it is queued on disk (the
-page then clears \`imgpath\`), online when the upload is handed to the network. The rows above them go on to what
-the user sees next: the queued tile painted, or the server's tile after the 5.3 MB body went over loopback through
-the preview's proxy, the stand-in parsed and kept it and the stage was fetched again (the network's and the server's
-time); the longest task and the heartbeat cover that whole road.
+button, then timed from the tap on the construction camera's shutter (its still answered at once with the fixture):
+the shot kept and handed back under \`imgpath\`, the camera going back, then watermark (8 or 7 lines), data URL and
+the queue or the upload; each run alternated with the browser's own decode + JPEG encode of the same file in a
+worker; medians of ${m.offline.b.length}. Longest task: Long Tasks observer (wall time; 0 when none reached 50 ms) / the
+longest main-thread task in a Chromium trace (thread time). The rows "before" are the same measure on the code
+before the change: the still decoded on the page only to learn its size, then saved as a temporary file, copied
+among the saved files and removed before the camera went back. The ratio is judged on the rows in bold, where the
+road of the photo ends: offline when it is queued on disk (the page then clears \`imgpath\`), online when the upload
+is handed to the network. The rows above them go on to what the user sees next: the queued tile painted, or the
+server's tile after the 5.3 MB body went over loopback through the preview's proxy, the stand-in parsed and kept it
+and the stage was fetched again (the network's and the server's time); the longest task and the heartbeat cover
+that whole road. Of the road, the camera's part (tap to \`imgpath\` written), medians: ${ms(median(m.offline.camera))}
+offline, ${ms(median(m.online.camera))} online.
 
 | road | capture | decode + encode | ratio of medians | median of pairs' ratios | longest task (wall / thread) | largest heartbeat gap |
 |---|---|---|---|---|---|---|

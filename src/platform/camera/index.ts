@@ -4,8 +4,10 @@
 // each call and is scoped to the caller's own page (a tab page kept alive may hold an
 // element with the same id), so a call made before the element exists just fails.
 import type { ComponentPublicInstance } from 'vue'
-import { JPG } from 'image-size/types/jpg'
 import { saveTempFile, saveFile, keepTempFile, readFile, isStorePath, typeOfName } from '@/platform/files'
+import { jpegSize } from './jpegSize'
+
+export { jpegSize }
 
 /** State codes of the preview element. */
 export const PUSHER_RUNNING = 1007
@@ -130,29 +132,6 @@ async function encodeJpeg(src: CanvasImageSource, width: number, height: number,
   c.height = height
   c.getContext('2d')!.drawImage(src, 0, 0, width, height)
   return new Promise((resolve, reject) => c.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', quality))
-}
-
-/** A JPEG's header is read this far first; a longer one is read whole. */
-const HEAD_BYTES = 256 * 1024
-
-/**
- * A JPEG's size as it is shown (EXIF orientations 5 to 8 turn it a quarter), from its
- * header: decoding 12 megapixels only to learn the size costs a tenth of a second.
- * Null when the header cannot tell.
- */
-export async function jpegSize(blob: Blob): Promise<{ width: number; height: number } | null> {
-  for (const part of blob.size > HEAD_BYTES ? [blob.slice(0, HEAD_BYTES), blob] : [blob]) {
-    try {
-      const bytes = new Uint8Array(await part.arrayBuffer())
-      if (!JPG.validate(bytes)) return null
-      const { width, height, orientation } = JPG.calculate(bytes)
-      if (!width || !height) return null
-      return orientation !== undefined && orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height }
-    } catch {
-      // a segment ran past the part read: the whole file next
-    }
-  }
-  return null
 }
 
 /**

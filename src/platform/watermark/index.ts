@@ -2,7 +2,7 @@
 // once with the new file's path and size. The work runs in a worker on an OffscreenCanvas
 // where the browser has one, so the page never stalls on a 12-megapixel photo; elsewhere
 // it runs on a canvas element. The source file is only read.
-import { readFile, saveTempFile, isStorePath, blobToDataURL } from '@/platform/files'
+import { readFile, saveTempFile, keepTempFile, isStorePath, blobToDataURL } from '@/platform/files'
 import { render, bitmapDecode, JPEG_QUALITY, type CanvasKit, type RenderJob, type RenderResult } from './render'
 import type { LayoutSettings } from './layout'
 
@@ -37,6 +37,8 @@ export interface WaterMarkOptions extends WaterMarkSettings {
   dataUrlBytes?: boolean
   /** also answer `preview` and `previewUrl`, a copy whose longer side is at most this many pixels */
   preview?: number
+  /** answer the copy's path before it is on disk; this session reads it from memory meanwhile (show it through `fileUrl`) */
+  inHand?: boolean
 }
 
 export interface WaterMarkResult {
@@ -155,11 +157,11 @@ function domKit(): CanvasKit {
   return {
     // an <img> applies EXIF orientation by default too
     decode: (b) => (typeof createImageBitmap === 'function' ? bitmapDecode(b).catch(() => imageDecode(b)) : imageDecode(b)),
-    canvas(w, h) {
+    canvas(w, h, see) {
       const c = document.createElement('canvas')
       c.width = w
       c.height = h
-      const ctx = c.getContext('2d', { alpha: false })
+      const ctx = c.getContext('2d', { alpha: !!see })
       if (!ctx) throw new Error('no 2d canvas')
       return {
         ctx,
@@ -199,7 +201,7 @@ async function run(o: WaterMarkOptions, cancelled: () => boolean): Promise<Water
     const previewUrl = r.previewUrl ?? (r.preview ? await blobToDataURL(r.preview) : undefined)
     return { path: '', dataUrl, dataUrlBytes: r.dataUrlBytes, blob: r.blob, preview: r.preview, previewUrl, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
   }
-  const path = await saveTempFile(r.blob, 'jpg')
+  const path = o.inHand ? keepTempFile(r.blob, 'jpg').path : await saveTempFile(r.blob, 'jpg')
   return { path, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
 }
 

@@ -7,10 +7,10 @@ import { join } from 'node:path'
 import { jpegSize } from '@/platform/camera'
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../fixtures', name)))
-const jpeg = (bytes: Uint8Array) => new Blob([bytes], { type: 'image/jpeg' })
+const jpeg = (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes], { type: 'image/jpeg' })
 
 /** The photo with `n` APP15 segments of 65533 bytes put after its start marker. */
-function withLongHeader(photo: Uint8Array, n: number): Uint8Array {
+function withLongHeader(photo: Uint8Array<ArrayBuffer>, n: number): Uint8Array<ArrayBuffer> {
   const seg = new Uint8Array(65535)
   seg.set([0xff, 0xef, 0xff, 0xfd])
   const out = new Uint8Array(photo.length + n * seg.length)
