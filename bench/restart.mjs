@@ -24,7 +24,7 @@ const RUNS = Number(process.env.BENCH_RESTART_RUNS || 5)
 const FULL = Number(process.env.BENCH_RESTART_PHOTOS || 40)
 const ITEM = 'pages/specialforconstruction/itemdetails'
 // today's code before the change, the same measure: tiles shown with 40 / with 1, longest task with 40 / with 1, in ms
-const BEFORE = { full: 0, one: 0, taskFull: 0, taskOne: 0 }
+const BEFORE = { full: 6078, one: 321, taskFull: 3071, taskOne: 74 }
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
 const ms = (x) => `${Math.round(x)} ms`

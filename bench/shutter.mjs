@@ -26,7 +26,7 @@ const FIXTURE = join(root, 'tests/fixtures/photo-12mp.jpg')
 const CAMERA = 'pages/randomclap/watermark'
 const RESULT = 'pages/randomclap/editCamera'
 // today's code before the change, the same measure (11 runs): road, floor, longest task, in ms
-const BEFORE = { b: 0, a: 0, task: 0 }
+const BEFORE = { b: 641, a: 374, task: 0 }
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
 const ms = (x) => `${Math.round(x)} ms`

@@ -14,7 +14,8 @@
 // but the largest entries (the app mounts after it); the rest are read in the background from the
 // first call of `whenLoaded()` (once the entry page has painted, or at the first navigation,
 // which waits for them). A read of an entry whose strings are still on their way throws
-// rather than answer a part of the value.
+// rather than answer a part of the value; `peekStorageSync` answers what is there, for a
+// page that shows a queue's small parts meanwhile.
 // `flush()` tells when writes are on disk.
 import { idbStore } from '@/platform/idb'
 

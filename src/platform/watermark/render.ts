@@ -150,8 +150,11 @@ export async function render(job: RenderJob, kit: CanvasKit, size?: { width: num
       drawPlan(ctx, plan, logo?.source ?? null)
     }
     const t2 = performance.now()
-    const blob = await encode()
+    const encoding = encode()
+    encoding.catch(() => {})
+    // the small copy is drawn while the photo encodes
     const preview = job.preview ? await smallCopy(kit, ctx.canvas, width, height, job.preview) : undefined
+    const blob = await encoding
     const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn + (layer?.ms ?? 0), encode: performance.now() - t2 }
     return { blob, width, height, box: plan.box, timings, ...(preview ? { preview } : {}) }
   } finally {
