@@ -15,20 +15,12 @@
 //   node bench/capture.mjs   measure and write the section into bench/RESULTS.md
 //   runCapture()             the same, for bench/run.mjs
 // Ports: CAPTURE_PORT / CAPTURE_BACKEND_PORT (default 4393 / 8893).
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
-import { tsImport } from 'tsx/esm/api'
-import { chromium } from '@playwright/test'
-import { writeResultsSection } from './entry.mjs'
-import { serve } from './tree.mjs'
+import { cameraScript, loadPhoto, controls, DEMO_PROJECT, demoSeed, median, ms, runAlone, runSection, seededPage, startBench } from './session.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HEADING = '# Matter photo capture'
 const LIMIT_RATIO = 1.3
 const LIMIT_TASK = 50
 const RUNS = Number(process.env.BENCH_CAPTURE_RUNS || 11)
-const FIXTURE = join(root, 'tests/fixtures/photo-12mp.jpg')
 const ITEM = 'pages/specialforconstruction/itemdetails'
 const CAMERA = 'pages/specialforconstruction/watermark'
 const MATTER = { id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰', unit: '㎡', status: '0', workload: null, createBy: 'demo' }
@@ -41,8 +33,6 @@ const BEFORE = {
   online: { b: 741, full: 837, a: 435, task: 0, thread: 9, gap: 44 },
 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
-const ms = (x) => `${Math.round(x)} ms`
 
 /** The longest main-thread task (thread time, ms) between each pair of marks "s<i>" / "e<i>". */
 function longestBetween(trace, marks) {
@@ -63,30 +53,9 @@ function longestBetween(trace, marks) {
   })
 }
 
-/** In the page: the browser's own decode + encode in a worker, and the capture watch. */
+/** In the page: the capture watch. */
 function pageScript() {
   const w = window
-  // the camera's still is the fixture, answered at once as a phone's camera answers its JPEG
-  const IC = w.ImageCapture
-  if (IC) IC.prototype.takePhoto = async function () { return w.__photo }
-  w.__plain = () => {
-    if (!w.__plainWorker) {
-      const code = `onmessage = async (e) => {
-        const bm = await createImageBitmap(e.data, { imageOrientation: 'from-image' })
-        const c = new OffscreenCanvas(bm.width, bm.height)
-        c.getContext('2d', { alpha: false }).drawImage(bm, 0, 0)
-        bm.close()
-        const out = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
-        postMessage(out.size)
-      }`
-      w.__plainWorker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })))
-    }
-    return new Promise((resolve) => {
-      const t = performance.now()
-      w.__plainWorker.onmessage = () => resolve(performance.now() - t)
-      w.__plainWorker.postMessage(w.__photo)
-    })
-  }
   // when the upload is handed to the network: the page's own work ends there
   const realFetch = w.fetch
   w.fetch = function (input, init) {
@@ -159,34 +128,11 @@ function pageScript() {
  * A phone-sized context signed in as the demo user, with the fixture as the camera's still
  * (`window.__photo`), and `open(network)` that opens the matter page afresh.
  */
-export async function matterContext(browser, port, backendPort, init = pageScript) {
-  const backend = `http://127.0.0.1:${backendPort}`
-  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
-  const { launchOptions: _l, ...phone } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
-  const token = await control('token', { userId: 1 })
-  const project = { id: 1, name: '城南花园一期', constructionName: '城建一公司', projectNumber: 'SG20240001', logo: '', isCreate: '1', createBy: 'demo', status: 0 }
-  const seed = {
-    token,
-    userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
-    projectList: [{ ...project, showBox: false }],
-  }
-  const context = await browser.newContext({ ...phone, baseURL: `http://127.0.0.1:${port}` })
-  await context.addInitScript(({ seed }) => {
-    localStorage.setItem('qelvo.privacyConsent', '1')
-    if (!sessionStorage.getItem('qelvo.seeded')) {
-      sessionStorage.setItem('qelvo.seeded', '1')
-      window.__qelvoSeed = seed
-    }
-  }, { seed })
-  await context.addInitScript(init)
-  const page = await context.newPage()
-  await page.goto('/#/pages/help/index')
-  await page.waitForFunction(() => !!window.__qelvo?.host)
-  const fixture = readFileSync(FIXTURE).toString('base64')
-  const loadPhoto = () => page.evaluate(async (b64) => {
-    window.__photo = await (await fetch('data:image/jpeg;base64,' + b64)).blob()
-  }, fixture)
-  await loadPhoto()
+export async function matterContext({ browser, phone, port, backendPort }, init = pageScript) {
+  const control = controls(backendPort)
+  const project = DEMO_PROJECT
+  const { context, page } = await seededPage(browser, { ...phone, baseURL: `http://127.0.0.1:${port}` }, await demoSeed(control), cameraScript, init)
+  await loadPhoto(page)
 
   const val = { ...MATTER, str: PATH_TEXT, projectdelas: JSON.stringify(project) }
   const query = { val: JSON.stringify(val), item: JSON.stringify(MATTER), fourId: '14', logo: 'null' }
@@ -213,18 +159,15 @@ export async function matterContext(browser, port, backendPort, init = pageScrip
     }, CAMERA, { timeout: 30000 })
     return camera.getByTestId('camera-shutter')
   }
-  return { context, page, item, open, toCamera, control, loadPhoto }
+  return { context, page, item, open, toCamera, control }
 }
 
 /** Measures in one browser; answers the figures. */
 export async function measureCapture() {
-  const port = process.env.CAPTURE_PORT || '4393'
-  const backendPort = process.env.CAPTURE_BACKEND_PORT || '8893'
-  const stop = await serve(port, backendPort)
-  const { launchOptions } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
-  const browser = await chromium.launch(launchOptions)
+  const bench = await startBench('CAPTURE', '4393', '8893')
+  const { browser } = bench
   try {
-    const { context, page, open, toCamera, control } = await matterContext(browser, port, backendPort)
+    const { context, page, open, toCamera, control } = await matterContext(bench)
     const capture = async (mark, online) => {
       const shutter = await toCamera()
       await page.evaluate(([m, o]) => window.__arm(m, o), [mark, online])
@@ -258,8 +201,7 @@ export async function measureCapture() {
     await context.close()
     return { ...figures, uploaded: stored.length, chromium: browser.version() }
   } finally {
-    await browser.close()
-    stop()
+    await bench.stop()
   }
 }
 
@@ -315,18 +257,6 @@ Run alone with \`node bench/capture.mjs\`; \`npm run bench\` runs it too.
 }
 
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
-export async function runCapture() {
-  const { section, ok } = captureSection(await measureCapture())
-  writeResultsSection(section, HEADING)
-  console.log(section)
-  return ok
-}
+export const runCapture = () => runSection(HEADING, measureCapture, captureSection)
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit((await runCapture()) ? 0 : 1)
-  } catch (e) {
-    console.error('[capture]', e)
-    process.exit(2)
-  }
-}
+await runAlone(import.meta.url, 'capture', runCapture)

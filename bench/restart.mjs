@@ -10,11 +10,7 @@
 //   node bench/restart.mjs   measure and write the section into bench/RESULTS.md
 //   runRestart()             the same, for bench/run.mjs
 // Ports: RESTART_PORT / RESTART_BACKEND_PORT (default 4387 / 8887).
-import { fileURLToPath } from 'node:url'
-import { tsImport } from 'tsx/esm/api'
-import { chromium } from '@playwright/test'
-import { writeResultsSection } from './entry.mjs'
-import { serve } from './tree.mjs'
+import { median, ms, runAlone, runSection, startBench } from './session.mjs'
 import { matterContext } from './capture.mjs'
 
 const HEADING = '# Restart with a full queue'
@@ -26,16 +22,12 @@ const ITEM = 'pages/specialforconstruction/itemdetails'
 // today's code before the change, the same measure: tiles shown with 40 / with 1, longest task with 40 / with 1, in ms
 const BEFORE = { full: 6078, one: 321, taskFull: 3071, taskOne: 74 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
-const ms = (x) => `${Math.round(x)} ms`
 const log = (m) => console.error(`[restart bench] ${new Date().toISOString().slice(11, 19)} ${m}`)
 
-/** In the page: offline always, the camera's still, the tiles watch and the long tasks. */
+/** In the page: offline always, the tiles watch and the long tasks. */
 function restartScript(ITEM) {
   const w = window
   Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })
-  const IC = w.ImageCapture
-  if (IC) IC.prototype.takePhoto = async function () { return w.__photo }
   w.__long = []
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__long.push(e.duration) }).observe({ type: 'longtask' })
   w.__want = Number(sessionStorage.getItem('bench.want') || 0)
@@ -49,15 +41,12 @@ function restartScript(ITEM) {
 
 /** Measures in one browser; answers the figures. */
 export async function measureRestart() {
-  const port = process.env.RESTART_PORT || '4387'
-  const backendPort = process.env.RESTART_BACKEND_PORT || '8887'
-  const stop = await serve(port, backendPort)
-  const { launchOptions } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
-  const browser = await chromium.launch(launchOptions)
+  const bench = await startBench('RESTART', '4387', '8887')
+  const { browser } = bench
   try {
     const stores = {}
     for (const [name, n] of [['full', FULL], ['one', 1]]) {
-      const m = await matterContext(browser, port, backendPort, `(${restartScript})(${JSON.stringify(ITEM)})`)
+      const m = await matterContext(bench, `(${restartScript})(${JSON.stringify(ITEM)})`)
       await m.open('none')
       for (let i = 0; i < n; i++) {
         const shutter = await m.toCamera()
@@ -97,8 +86,7 @@ export async function measureRestart() {
     for (const m of Object.values(stores)) await m.context.close()
     return { ...runs, chars: bytes, chromium: browser.version() }
   } finally {
-    await browser.close()
-    stop()
+    await bench.stop()
   }
 }
 
@@ -139,18 +127,6 @@ Run alone with \`node bench/restart.mjs\`; \`npm run bench\` runs it too.
 }
 
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
-export async function runRestart() {
-  const { section, ok } = restartSection(await measureRestart())
-  writeResultsSection(section, HEADING)
-  console.log(section)
-  return ok
-}
+export const runRestart = () => runSection(HEADING, measureRestart, restartSection)
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit((await runRestart()) ? 0 : 1)
-  } catch (e) {
-    console.error('[restart]', e)
-    process.exit(2)
-  }
-}
+await runAlone(import.meta.url, 'restart', runRestart)

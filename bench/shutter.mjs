@@ -9,51 +9,21 @@
 //   node bench/shutter.mjs   measure and write the section into bench/RESULTS.md
 //   runShutter()             the same, for bench/run.mjs
 // Ports: SHUTTER_PORT / SHUTTER_BACKEND_PORT (default 4389 / 8889).
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
-import { tsImport } from 'tsx/esm/api'
-import { chromium } from '@playwright/test'
-import { writeResultsSection } from './entry.mjs'
-import { serve } from './tree.mjs'
+import { cameraScript, loadPhoto, median, ms, runAlone, runSection, seededPage, startBench } from './session.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HEADING = '# Snap camera shutter'
 const LIMIT_RATIO = 1.2
 const LIMIT_TASK = 100
 const RUNS = Number(process.env.BENCH_SHUTTER_RUNS || 11)
-const FIXTURE = join(root, 'tests/fixtures/photo-12mp.jpg')
 const CAMERA = 'pages/randomclap/watermark'
 const RESULT = 'pages/randomclap/editCamera'
 // today's code before the change, the same measure (11 runs): road, floor, longest task, in ms
 const BEFORE = { b: 641, a: 374, task: 0 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
-const ms = (x) => `${Math.round(x)} ms`
 
-/** In the page: the camera's still, the floor in a worker, and the tap-to-shown watch. */
+/** In the page: the tap-to-shown watch. */
 function pageScript() {
   const w = window
-  const IC = w.ImageCapture
-  if (IC) IC.prototype.takePhoto = async function () { return w.__photo }
-  w.__plain = () => {
-    if (!w.__plainWorker) {
-      const code = `onmessage = async (e) => {
-        const bm = await createImageBitmap(e.data, { imageOrientation: 'from-image' })
-        const c = new OffscreenCanvas(bm.width, bm.height)
-        c.getContext('2d', { alpha: false }).drawImage(bm, 0, 0)
-        bm.close()
-        const out = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
-        postMessage(out.size)
-      }`
-      w.__plainWorker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })))
-    }
-    return new Promise((resolve) => {
-      const t = performance.now()
-      w.__plainWorker.onmessage = () => resolve(performance.now() - t)
-      w.__plainWorker.postMessage(w.__photo)
-    })
-  }
   w.__watch = () => {
     const r = { long: [] }
     w.__run = r
@@ -77,28 +47,13 @@ function pageScript() {
 
 /** Measures in one browser; answers the figures. */
 export async function measureShutter() {
-  const port = process.env.SHUTTER_PORT || '4389'
-  const backendPort = process.env.SHUTTER_BACKEND_PORT || '8889'
-  const stop = await serve(port, backendPort)
-  const { launchOptions, ...phone } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
-  const browser = await chromium.launch(launchOptions)
+  const { browser, phone, port, stop } = await startBench('SHUTTER', '4389', '8889')
   try {
-    const context = await browser.newContext({ ...phone, hasTouch: false, baseURL: `http://127.0.0.1:${port}` })
-    await context.addInitScript(() => {
-      localStorage.setItem('qelvo.privacyConsent', '1')
-      if (!sessionStorage.getItem('qelvo.seeded')) {
-        sessionStorage.setItem('qelvo.seeded', '1')
-        // the permissions asked at the first opening are answered already
-        window.__qelvoSeed = { cameraPermission: true, locationPermisson: true, address: '拍摄地点：北京市东城区东华门街道正义路2号' }
-      }
-    })
-    await context.addInitScript(pageScript)
-    const page = await context.newPage()
-    await page.goto('/#/' + CAMERA)
-    await page.waitForFunction(() => !!window.__qelvo?.host)
-    await page.evaluate(async (b64) => {
-      window.__photo = await (await fetch('data:image/jpeg;base64,' + b64)).blob()
-    }, readFileSync(FIXTURE).toString('base64'))
+    // the permissions asked at the first opening are answered already
+    const seed = { cameraPermission: true, locationPermisson: true, address: '拍摄地点：北京市东城区东华门街道正义路2号' }
+    const { context, page } = await seededPage(browser, { ...phone, baseURL: `http://127.0.0.1:${port}` }, seed, cameraScript, pageScript)
+    await page.evaluate((r) => window.__qelvo.host.reLaunch('/' + r), CAMERA)
+    await loadPhoto(page)
     const camera = page.locator(`.host-page[data-route="${CAMERA}"]:visible`)
     const result = page.locator(`.host-page[data-route="${RESULT}"]:visible`)
 
@@ -130,8 +85,7 @@ export async function measureShutter() {
     await context.close()
     return { a, b, task, chromium: browser.version() }
   } finally {
-    await browser.close()
-    stop()
+    await stop()
   }
 }
 
@@ -168,18 +122,6 @@ Run alone with \`node bench/shutter.mjs\`; \`npm run bench\` runs it too.
 }
 
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
-export async function runShutter() {
-  const { section, ok } = shutterSection(await measureShutter())
-  writeResultsSection(section, HEADING)
-  console.log(section)
-  return ok
-}
+export const runShutter = () => runSection(HEADING, measureShutter, shutterSection)
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit((await runShutter()) ? 0 : 1)
-  } catch (e) {
-    console.error('[shutter]', e)
-    process.exit(2)
-  }
-}
+await runAlone(import.meta.url, 'shutter', runShutter)
