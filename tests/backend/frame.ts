@@ -1,10 +1,17 @@
 // The stand-in backend's frame: routing, the {code, msg, data} envelope, the token
 // check, the request log and the test controls. Endpoint modules live in ./routes and
-// register themselves through `defineRoutes`.
+// register themselves through `defineRoutes`; each one types the part of the state its seed
+// fills, and ./state assembles those parts into the one `State` every handler sees.
 import http from 'node:http'
 import { randomUUID } from 'node:crypto'
+import type { State } from './state'
 
-export interface Ctx {
+export type { State }
+
+/** What the frame itself keeps: the tokens it issued, by user id. */
+export interface BaseState { tokens: Map<string, number> }
+
+export interface Ctx<S extends BaseState = State> {
   method: string
   path: string
   query: Record<string, string>
@@ -17,7 +24,7 @@ export interface Ctx {
   token: string
   /** user id of a valid token, undefined otherwise */
   userId?: number
-  state: State
+  state: S
   params: Record<string, string>
 }
 
@@ -31,11 +38,9 @@ export interface Reply {
   contentType?: string
 }
 
-export type Handler = (ctx: Ctx) => Reply | unknown | Promise<Reply | unknown>
+export type Handler<S extends BaseState = State> = (ctx: Ctx<S>) => Reply | unknown | Promise<Reply | unknown>
 export interface RouteOptions { auth?: boolean }
-interface Route { method: string; pattern: RegExp; keys: string[]; handler: Handler; auth: boolean; raw: boolean }
-
-export type State = Record<string, any> & { tokens: Map<string, number> }
+interface Route<S extends BaseState> { method: string; pattern: RegExp; keys: string[]; handler: Handler<S>; auth: boolean; raw: boolean }
 
 export interface LogEntry {
   time: number
@@ -48,17 +53,18 @@ export interface LogEntry {
   files: { field: string; filename: string; contentType: string; size: number }[]
 }
 
-export interface RouteModule { seed?: (state: State) => void; routes: (r: Router) => void }
-export interface Router {
-  get(path: string, h: Handler, o?: RouteOptions): void
-  post(path: string, h: Handler, o?: RouteOptions): void
-  put(path: string, h: Handler, o?: RouteOptions): void
-  delete(path: string, h: Handler, o?: RouteOptions): void
+/** `seed` fills the module's part of the state; it runs at start and at every reset, in file order. */
+export interface RouteModule<S extends BaseState = State> { seed?: (state: S) => void; routes: (r: Router<S>) => void }
+export interface Router<S extends BaseState = State> {
+  get(path: string, h: Handler<S>, o?: RouteOptions): void
+  post(path: string, h: Handler<S>, o?: RouteOptions): void
+  put(path: string, h: Handler<S>, o?: RouteOptions): void
+  delete(path: string, h: Handler<S>, o?: RouteOptions): void
   /** a handler that answers any method */
-  any(path: string, h: Handler, o?: RouteOptions): void
+  any(path: string, h: Handler<S>, o?: RouteOptions): void
 }
 
-export function defineRoutes(m: RouteModule): RouteModule { return m }
+export function defineRoutes<S extends BaseState = State>(m: RouteModule<S>): RouteModule<S> { return m }
 
 export const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })
 export const fail = (msg: string, code = 500, data?: unknown) => ({ code, msg, data })
@@ -69,10 +75,10 @@ export const queryList = (v: string | undefined): string[] => (v === undefined |
 interface FailRule { path: string; code?: number; msg?: string; status?: number; drop?: boolean; body?: string; contentType?: string; times: number }
 interface DelayRule { path: string; ms: number; times: number }
 
-export class Backend {
-  private routes: Route[] = []
-  private seeds: ((s: State) => void)[] = []
-  state: State = { tokens: new Map() }
+export class Backend<S extends BaseState = State> {
+  private routes: Route<S>[] = []
+  private seeds: ((s: S) => void)[] = []
+  state: S = Backend.empty<S>()
   log: LogEntry[] = []
   private failRules: FailRule[] = []
   private delayRules: DelayRule[] = []
@@ -80,12 +86,15 @@ export class Backend {
   private holdPaths = new Set<string>()
   server?: http.Server
 
-  use(m: RouteModule) {
+  // the seeds fill the rest, module by module
+  private static empty<S extends BaseState>(): S { return { tokens: new Map() } as BaseState as S }
+
+  use(m: RouteModule<S>) {
     if (m.seed) this.seeds.push(m.seed)
-    const add = (method: string) => (path: string, handler: Handler, o: RouteOptions = {}) => {
+    const add = (method: string) => (path: string, handler: Handler<S>, o: RouteOptions = {}) => {
       const keys: string[] = []
       const pattern = new RegExp('^' + path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\\{(\w+)\\\}|:(\w+)/g, (_m, a, b) => { keys.push(a || b); return '([^/]+)' }) + '$')
-      const route: Route = { method, pattern, keys, handler, auth: o.auth ?? false, raw: false }
+      const route: Route<S> = { method, pattern, keys, handler, auth: o.auth ?? false, raw: false }
       // a literal path wins over a pattern that would also match it ("/x/list" over "/x/:id"),
       // whichever module registered first
       const firstPattern = this.routes.findIndex((x) => x.keys.length > 0)
@@ -97,7 +106,7 @@ export class Backend {
   }
 
   reset() {
-    this.state = { tokens: new Map() }
+    this.state = Backend.empty<S>()
     this.log = []
     this.failRules = []
     this.delayRules = []
@@ -192,8 +201,9 @@ export class Backend {
       }
       case '/__test__/state': {
         // read or merge one key of the in-memory state (seeding for tests)
-        if (b.key !== undefined && 'value' in b) this.state[b.key] = b.value
-        return send(res, { json: ok(b.key !== undefined ? this.state[b.key] : Object.keys(this.state)) })
+        const keys = this.state as unknown as Record<string, unknown>
+        if (b.key !== undefined && 'value' in b) keys[b.key] = b.value
+        return send(res, { json: ok(b.key !== undefined ? keys[b.key] : Object.keys(this.state)) })
       }
       case '/__test__/token': return send(res, { json: ok(this.issueToken(Number(b.userId ?? 1))) })
     }

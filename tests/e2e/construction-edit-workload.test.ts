@@ -19,6 +19,7 @@ async function serverRecord(request: APIRequestContext, id: number) {
 }
 
 test('the stored formula is worked out; a new formula, then a hand-typed workload, are saved with the whole record', async ({ page, request }) => {
+  await backendControl(request, 'state', { key: 'photosComplete', value: ['b-15'] })
   const before = await serverRecord(request, 15)
   const p = await openWorkload(page, request, 15)
   const formula = p.getByTestId('workload-formula').locator('input')

@@ -3,7 +3,7 @@
 // and the page reloads, the picture is shown from that copy; a deleted copy shows the
 // fallback picture once.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, readStorage, resetBackend, backendLog, afterUpdates } from './helpers'
+import { test, expect, openApp, readStorage, resetBackend, backendLog, backendControl, afterUpdates } from './helpers'
 
 const GROUP = '77front'
 const NAME = 'matter77-front-1.png'
@@ -23,6 +23,8 @@ async function waitForHarness(page: Page) {
 
 test('a server picture is kept and shown from its copy offline; a deleted copy shows the fallback once', async ({ page, context, request }) => {
   await resetBackend(request)
+  // a small picture, whose size the copy is known by
+  await backendControl(request, 'state', { key: 'pictureSize', value: { width: 96, height: 64 } })
   await openApp(page)
   await page.evaluate(() => navigator.serviceWorker.ready)
   await page.waitForFunction(() => !!navigator.serviceWorker.controller)

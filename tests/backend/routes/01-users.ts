@@ -21,6 +21,8 @@ export interface DemoUser {
   multiple: string
 }
 
+export interface UsersState { users: DemoUser[] }
+
 export const DEMO_PASSWORD = '123456'
 
 export function demoUsers(): DemoUser[] {
@@ -30,15 +32,15 @@ export function demoUsers(): DemoUser[] {
 }
 
 export function userByName(state: State, name: unknown): DemoUser | undefined {
-  return (state.users as DemoUser[]).find((u) => u.userName === String(name ?? ''))
+  return state.users.find((u) => u.userName === String(name ?? ''))
 }
 
 export function userByPhone(state: State, phone: unknown): DemoUser | undefined {
-  return (state.users as DemoUser[]).find((u) => u.phonenumber === String(phone ?? ''))
+  return state.users.find((u) => u.phonenumber === String(phone ?? ''))
 }
 
 export function userById(state: State, id: number | undefined): DemoUser | undefined {
-  return (state.users as DemoUser[]).find((u) => u.userId === id)
+  return state.users.find((u) => u.userId === id)
 }
 
 export default defineRoutes({

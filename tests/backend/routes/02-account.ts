@@ -11,9 +11,14 @@ const MOBILE = /^1[3-9]\d{9}$/
 
 interface SentCode { phone: string; code: string }
 
-function codes(state: State): Record<string, SentCode> {
-  return (state.smsCodes ??= {}) as Record<string, SentCode>
+export interface AccountState {
+  /** the codes handed out, by the uuid of their request */
+  smsCodes: Record<string, SentCode>
+  /** the `multiple` of every sign-in reply, when set */
+  loginMultiple?: string
 }
+
+const codes = (state: State) => state.smsCodes
 
 /** Checks a typed code against the request it names; a good code is used up. */
 function takeCode(state: State, phone: unknown, code: unknown, uuid: unknown): string | null {
@@ -82,7 +87,7 @@ export default defineRoutes({
       if (userByPhone(ctx.state, b.phone) || userByName(ctx.state, b.phone)) return fail('该手机号已注册')
       const bad = takeCode(ctx.state, b.phone, b.code, b.uuid)
       if (bad) return fail(bad)
-      const users = ctx.state.users as DemoUser[]
+      const users = ctx.state.users
       const userId = Math.max(0, ...users.map((u) => u.userId)) + 1
       users.push({
         userId, userName: String(b.phone), nickName: String(b.phone), password: String(b.password).toLowerCase(),

@@ -3,10 +3,26 @@
 // face verification, and the map web service's geocoding.
 import { randomUUID } from 'node:crypto'
 import { defineRoutes, ok, fail, type State } from '../frame'
+import { keepFile } from './00-files'
+import type { TreeNodeOut } from './31-matters'
 
 export const MAP_KEY = 'qelvo-dev-key'
 
 export interface TaskNotice { id: number; noticeType: string; status: string; type: string; taskId: number; name: string; content: string }
+export interface DictRow { dictCode: number; dictValue: string; dictLabel: string; remark: string; dictType: string }
+export interface Geocode { formatted_address: string; country: string; province: string; city: string; citycode: string; district: string; adcode: string; location: string; level: string }
+
+export interface ToolsState {
+  patrolTypes: DictRow[]
+  /** project id → offline matter tree (children under "chilren") */
+  matterCache: Record<string, TreeNodeOut[]>
+  /** user id → real-name flag */
+  realCerty: Record<string, number>
+  taskNotices: TaskNotice[]
+  /** face verification id → user id */
+  certifyIds: Record<string, number | undefined>
+  geocodes: Record<string, Geocode>
+}
 
 export function seedTools(state: State) {
   state.patrolTypes = [
@@ -14,7 +30,6 @@ export function seedTools(state: State) {
     { dictCode: 2, dictValue: '2', dictLabel: '设备巡查', remark: '2', dictType: 'tenement_patrol_route_type' },
     { dictCode: 3, dictValue: '3', dictLabel: '质量巡查', remark: '3', dictType: 'tenement_patrol_route_type' },
   ]
-  // project id -> offline matter tree (children under "chilren")
   state.matterCache = {
     1: [
       {
@@ -30,9 +45,8 @@ export function seedTools(state: State) {
     ],
   }
   state.realCerty = { 1: 0 }
-  state.taskNotices = [] as TaskNotice[]
-  state.taggingFiles = {} as Record<string, { data: Buffer; contentType: string }>
-  state.certifyIds = {} as Record<string, number>
+  state.taskNotices = []
+  state.certifyIds = {}
   state.geocodes = {
     '北京市东城区东华门街道天安门': { formatted_address: '北京市东城区天安门', country: '中国', province: '北京市', city: '北京市', citycode: '010', district: '东城区', adcode: '110101', location: '116.397499,39.908722', level: '兴趣点' },
   }
@@ -50,16 +64,9 @@ export default defineRoutes({
       const id = ctx.body?.id
       if (id === undefined || id === '') return fail('缺少图片id')
       const name = randomUUID() + '.jpg'
-      ctx.state.taggingFiles[name] = { data: file.data, contentType: file.contentType || 'image/jpeg' }
-      const path = '/prod-api/profile/tagging/' + name
+      const path = keepFile(ctx.state, '/profile/tagging/' + name, file.data, file.contentType || 'image/jpeg')
       return ok({ id: Number(id) || id, path, thumbnailPath: path, newName: name, category: ctx.body?.category ?? '0', createBy: String(ctx.userId), createType: 'patrol' })
     }, { auth: true })
-
-    r.get('/profile/tagging/:name', (ctx) => {
-      const f = ctx.state.taggingFiles[ctx.params.name]
-      if (!f) return { status: 404, body: '' }
-      return { body: f.data, contentType: f.contentType }
-    })
 
     r.get('/worker/project/matter/cache/:id', (ctx) => {
       const tree = ctx.state.matterCache[ctx.params.id]
@@ -73,14 +80,14 @@ export default defineRoutes({
     }, { auth: true })
 
     r.get('/core/tasknotice/list', (ctx) => {
-      const list = (ctx.state.taskNotices as TaskNotice[]).filter(
+      const list = ctx.state.taskNotices.filter(
         (n) => (ctx.query.noticeType === undefined || n.noticeType === ctx.query.noticeType) && (ctx.query.status === undefined || n.status === ctx.query.status),
       )
       return ok({ records: list, total: list.length })
     }, { auth: true })
 
     r.put('/core/tasknotice', (ctx) => {
-      const n = (ctx.state.taskNotices as TaskNotice[]).find((x) => String(x.id) === String(ctx.body?.id))
+      const n = ctx.state.taskNotices.find((x) => String(x.id) === String(ctx.body?.id))
       if (!n) return fail('通知不存在')
       n.status = String(ctx.body?.status ?? n.status)
       return ok()

@@ -5,6 +5,8 @@ import { defineRoutes } from '../frame'
 
 export const MAP_KEY = 'qelvo-dev-key'
 
+export interface MapState { regeo: typeof defaultRegeo }
+
 export const defaultRegeo = {
   province: '北京市',
   city: '北京市',
@@ -24,7 +26,7 @@ export default defineRoutes({
       if (ctx.query.key !== MAP_KEY) return { json: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' } }
       const m = /^(-?\d+(\.\d+)?),(-?\d+(\.\d+)?)$/.exec(ctx.query.location ?? '')
       if (!m) return { json: { status: '0', info: 'INVALID_PARAMS', infocode: '20000' } }
-      const a = ctx.state.regeo as typeof defaultRegeo
+      const a = ctx.state.regeo
       return { json: {
         status: '1',
         info: 'OK',

@@ -1,10 +1,12 @@
 // Personal centre, help and settings pages: agreement texts, the special user and
-// department checks, the version check, the avatar upload (a bare Base64 body), the
-// account cancellation and the manual store under "/ossapi".
+// department checks, the version check, the network probe, the avatar upload (a bare Base64
+// body, kept and served by the files routes), the account cancellation and the manual store
+// under "/ossapi".
 import { crc32 } from 'node:zlib'
 import { PDFDocument, StandardFonts } from 'pdf-lib'
 import { defineRoutes, ok, fail, type State } from '../frame'
 import { userById } from './01-users'
+import { keepFile } from './00-files'
 
 export const AGREEMENT_HTML = {
   services: '<h2>Qelvo服务协议</h2><p>欢迎使用<b>Qelvo相机</b>。</p>',
@@ -82,6 +84,17 @@ export async function samplePdf(): Promise<Buffer> {
   return pdfCache
 }
 
+export interface AppVersion { versionNumber: number | string; downloadUrl: string; iosVersionNumber: number | string; iosUrl: string }
+
+export interface CenterState {
+  agreements: typeof AGREEMENT_HTML
+  /** latest version codes of the version check */
+  appVersion: AppVersion
+  manualFiles: string[]
+  avatarSeq: number
+  cancelledUsers: number[]
+}
+
 const contentTypes: Record<string, string> = {
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -89,9 +102,8 @@ const contentTypes: Record<string, string> = {
 }
 
 export default defineRoutes({
-  seed(state: State) {
+  seed(state) {
     state.agreements = { ...AGREEMENT_HTML }
-    // latest version codes of the version check; tests change them through /__test__/state
     state.appVersion = { versionNumber: 103, downloadUrl: 'https://example.invalid/qelvo-1.0.3.apk', iosVersionNumber: 103, iosUrl: 'https://example.invalid/ios' }
     state.manualFiles = [...MANUAL_FILES]
     state.avatarSeq = 0
@@ -104,6 +116,9 @@ export default defineRoutes({
     r.get('/core/special/user', () => ok(null))
     r.get('/core/special/dept', () => ok(null))
 
+    // the Android network probe before a project's tree is counted; its reply is not read
+    r.get('/core/privacyandservices/test', () => ok(null))
+
     r.get('/core/privacyandservices/version', (ctx) => {
       if (!ctx.query.systemName) return fail('缺少系统名称')
       return ok({ ...ctx.state.appVersion })
@@ -113,18 +128,10 @@ export default defineRoutes({
       const text = ctx.rawBody.toString('utf8')
       if (!text || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return fail('图片格式不正确')
       const user = userById(ctx.state, ctx.userId)
-      const url = `/prod-api/profile/avatar/${ctx.userId}-${++ctx.state.avatarSeq}.png`
-      ctx.state.avatars = { ...(ctx.state.avatars || {}), [url]: text }
+      const url = keepFile(ctx.state, `/profile/avatar/${ctx.userId}-${++ctx.state.avatarSeq}.png`, Buffer.from(text, 'base64'), 'image/png')
       if (user) user.avatar = url
       return ok(url, '上传成功')
     }, { auth: true })
-
-    // the uploaded avatars, so that the page can show the address it was given
-    r.get('/profile/avatar/:name', (ctx) => {
-      const hit = (ctx.state.avatars || {})[`/prod-api/profile/avatar/${ctx.params.name}`]
-      if (!hit) return { status: 404, body: '' }
-      return { body: Buffer.from(hit, 'base64'), contentType: 'image/png' }
-    })
 
     r.delete('/personal/company/cancel/:digest', (ctx) => {
       const user = userById(ctx.state, ctx.userId)
@@ -142,7 +149,7 @@ export default defineRoutes({
 
 async function serveManual(state: State, path: string) {
   const name = path.slice('/ossapi/'.length)
-  if (!(state.manualFiles as string[]).includes(name)) return { status: 404, body: '<Error>NoSuchKey</Error>', contentType: 'application/xml' }
+  if (!state.manualFiles.includes(name)) return { status: 404, body: '<Error>NoSuchKey</Error>', contentType: 'application/xml' }
   const ext = name.split('.').pop()!.toLowerCase()
   const body = ext === 'pdf' ? await samplePdf() : docxOf(name.split('/').pop()!)
   return { body, contentType: contentTypes[ext] ?? 'application/octet-stream' }

@@ -11,8 +11,10 @@ export interface MatterRow { id: number; groupId: number; projectId: number; det
 
 export interface TreeNodeOut { id: number; [k: string]: unknown }
 
-const groups = (s: State) => s.matterGroups as MatterGroupRow[]
-const matters = (s: State) => s.matters as MatterRow[]
+export interface MattersState { matterGroups: MatterGroupRow[]; matters: MatterRow[] }
+
+const groups = (s: State) => s.matterGroups
+const matters = (s: State) => s.matters
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 /** The project's tree: groups with their `chilren` down to the positions, whose `chilren` are the matters. */
@@ -44,12 +46,12 @@ export function seedMatters(state: State) {
     { id: 23, name: '二号楼', parentId: 21, projectId: JOINED_PROJECT.id, status: '1', createBy: 'zhangsan' },
     { id: 24, name: '二层', parentId: 23, projectId: JOINED_PROJECT.id, status: '1', createBy: 'zhangsan' },
     { id: 25, name: '西侧', parentId: 24, projectId: JOINED_PROJECT.id, status: '1', createBy: 'zhangsan' },
-  ] as MatterGroupRow[]
+  ]
   state.matters = [
     { id: 15, groupId: 14, projectId: OWN_PROJECT.id, detail: '墙面抹灰', unit: '㎡', status: '0', createBy: 'demo', bussinessId: 'b-15' },
     { id: 26, groupId: 25, projectId: JOINED_PROJECT.id, detail: '吊顶安装', unit: '㎡', status: '1', createBy: 'zhangsan' },
     { id: 27, groupId: 25, projectId: JOINED_PROJECT.id, detail: '地面找平', unit: '㎡', status: '2', createBy: 'zhangsan' },
-  ] as MatterRow[]
+  ]
   rebuild(state, OWN_PROJECT.id)
   rebuild(state, JOINED_PROJECT.id)
 }

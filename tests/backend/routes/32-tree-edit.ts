@@ -1,16 +1,26 @@
 // Editing the construction tree: the nested add of one chain or a batch, group renames, a
 // position's last matter, the measuring rules, a matter's workload record, the photo check
 // and the workload save. Groups and matters are the rows of the matters routes; what they do
-// not carry (rule, formula, workload, who set it and when) is kept apart by matter id.
-// State keys tests may set: `ruleTypes`, `matterExtras`, `photosComplete` (the `bussinessId`s
-// whose three stages all have photos).
+// not carry (rule, formula, workload, who set it and when) is kept apart by matter id. The
+// photo check looks at the matter's uploaded photos (`matterPhotos`) in the three stages.
+// State keys tests may set: `ruleTypes`, `matterExtras`, `photosComplete` (`bussinessId`s
+// that pass the photo check whatever their photos).
 import { defineRoutes, ok, fail, type Ctx, type State } from '../frame'
-import { matterTree, type MatterGroupRow, type MatterRow } from './31-matters'
+import { matterTree, type MatterRow } from './31-matters'
 import { userById } from './01-users'
 
 export interface MatterExtra { rule?: string | null; formula?: string; workload?: string; operatorName?: string; workloadTime?: string }
 
 export const MISSING_PHOTOS_MSG = '施工前、中、后有缺少照片'
+
+export interface RuleType { dictCode: number; dictSort: number; dictLabel: string; dictValue: string; dictType: string; isDefault: string; status: string; default: boolean; remark: string | null; params: Record<string, unknown> }
+
+export interface TreeEditState {
+  ruleTypes: RuleType[]
+  /** matter id → what the matter row does not carry */
+  matterExtras: Record<string, MatterExtra>
+  photosComplete: string[]
+}
 
 export function seedTreeEdit(state: State) {
   state.ruleTypes = [
@@ -21,13 +31,13 @@ export function seedTreeEdit(state: State) {
   state.matterExtras = {
     15: { rule: '按面积', formula: '3*4', workload: '12', operatorName: '演示用户', workloadTime: '2024-05-01 10:00:00' },
     27: { rule: '按面积', formula: '2+2', workload: '4', operatorName: '张三', workloadTime: '2024-04-01 09:30:00' },
-  } as Record<string, MatterExtra>
-  state.photosComplete = ['b-15'] as string[]
+  }
+  state.photosComplete = []
 }
 
-const groups = (s: State) => s.matterGroups as MatterGroupRow[]
-const matters = (s: State) => s.matters as MatterRow[]
-const extras = (s: State) => s.matterExtras as Record<string, MatterExtra>
+const groups = (s: State) => s.matterGroups
+const matters = (s: State) => s.matters
+const extras = (s: State) => s.matterExtras
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const userName = (ctx: Ctx) => userById(ctx.state, ctx.userId)?.userName ?? ''
 
@@ -135,7 +145,10 @@ export default defineRoutes({
     }, { auth: true })
 
     r.get('/worker/projectmatter/isImg/:bussinessId', (ctx) => {
-      const done = (ctx.state.photosComplete as string[]).includes(ctx.params.bussinessId)
+      const id = ctx.params.bussinessId
+      const m = matters(ctx.state).find((x) => x.bussinessId === id)
+      const stages = new Set(ctx.state.matterPhotos.filter((p) => m && p.matterId === m.id).map((p) => p.category))
+      const done = ctx.state.photosComplete.includes(id) || [0, 1, 2].every((c) => stages.has(c))
       return done ? ok(null) : fail(MISSING_PHOTOS_MSG)
     }, { auth: true })
 

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto'
 import { defineRoutes, ok, fail, queryList, type State } from '../frame'
 import { members, type ProjectPerson } from './05-components'
 import { OWN_PROJECT } from './30-construction'
+import { keepFile } from './00-files'
 
 export interface TimePhoto {
   id: number
@@ -20,6 +21,11 @@ export interface TimePhoto {
   category: string
   bussinessId: string
   createBy: string
+}
+
+export interface MembersState {
+  /** project id → the photos of its time view */
+  timePhotos: Record<string, TimePhoto[]>
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -50,14 +56,13 @@ export function seedTimePhotos(state: State, now = new Date()): TimePhoto[] {
   return out
 }
 
-const photosOf = (s: State, projectId: unknown): TimePhoto[] => (s.timePhotos as Record<string, TimePhoto[]>)[String(projectId ?? '')] ?? []
-const memberLists = (s: State) => s.projectMembers as Record<string, ProjectPerson[]>
+const photosOf = (s: State, projectId: unknown): TimePhoto[] => s.timePhotos[String(projectId ?? '')] ?? []
+const memberLists = (s: State): Record<string, ProjectPerson[]> => s.projectMembers
 
 export default defineRoutes({
   seed(state) {
     memberLists(state)[String(OWN_PROJECT.id)] ??= members(OWN_PROJECT.id, 25)
-    state.timePhotos = { [OWN_PROJECT.id]: seedTimePhotos(state) } as Record<string, TimePhoto[]>
-    state.taggingFiles ??= {}
+    state.timePhotos = { [OWN_PROJECT.id]: seedTimePhotos(state) }
   },
   routes(r) {
     r.delete('/camera/camerauserproject/remove/:id', (ctx) => {
@@ -98,14 +103,14 @@ export default defineRoutes({
       const file = ctx.files.find((f) => f.field === 'file')
       if (!file) return fail('请选择文件')
       const id = String(ctx.body?.id ?? '')
-      const photo = [...Object.values(ctx.state.timePhotos as Record<string, TimePhoto[]>).flat(), ...ctx.state.matterPhotos as TimePhoto[]]
-        .find((p) => String(p.id) === id)
+      const timePhoto = Object.values(ctx.state.timePhotos).flat().find((p) => String(p.id) === id)
+      const photo = timePhoto ?? ctx.state.matterPhotos.find((p) => String(p.id) === id)
       if (!photo) return fail('图片不存在')
       const name = randomUUID() + '.jpg'
-      ctx.state.taggingFiles[name] = { data: file.data, contentType: file.contentType || 'image/jpeg' }
-      photo.path = photo.thumbnailPath = '/prod-api/profile/tagging/' + name
+      photo.path = photo.thumbnailPath = keepFile(ctx.state, '/profile/tagging/' + name, file.data, file.contentType || 'image/jpeg')
       photo.newName = name
-      const { day: _day, appId: _app, ...out } = photo
+      if (!timePhoto) return ok({ ...photo }, '标注成功')
+      const { day: _day, appId: _app, ...out } = timePhoto
       return ok(out, '标注成功')
     }, { auth: true })
   },

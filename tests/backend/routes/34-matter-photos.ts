@@ -3,7 +3,6 @@
 // database routes' (`matterPhotos`); the matter record is the tree-edit routes'.
 // Faults come from the frame's fail/delay/hold controls.
 import { defineRoutes, ok, fail } from '../frame'
-import type { StoredPhoto } from './03-database'
 
 export default defineRoutes({
   routes(r) {
@@ -11,7 +10,7 @@ export default defineRoutes({
       const id = Number(ctx.query.id)
       const category = Number(ctx.query.category)
       if (!Number.isFinite(id) || ![0, 1, 2].includes(category)) return fail('参数错误')
-      const list = (ctx.state.matterPhotos as StoredPhoto[]).filter((p) => p.matterId === id && p.category === category)
+      const list = ctx.state.matterPhotos.filter((p) => p.matterId === id && p.category === category)
       return ok(list.map((p) => ({ ...p })))
     }, { auth: true })
 
@@ -21,7 +20,7 @@ export default defineRoutes({
     }, { auth: true })
 
     r.get('/camera/cameraproject/:id', (ctx) => {
-      const p = (ctx.state.cameraProjects as { id: number }[]).find((x) => String(x.id) === ctx.params.id)
+      const p = ctx.state.cameraProjects.find((x) => String(x.id) === ctx.params.id)
       return p ? ok({ ...p }) : fail('项目不存在')
     }, { auth: true })
   },

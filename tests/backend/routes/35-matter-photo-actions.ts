@@ -1,11 +1,9 @@
 // What a matter's photos answer to besides the upload: the cover (one per matter) and the
 // delete by id. The annotation upload is the time view's tagging route, which finds matter
 // photos too; the three photo exports are the construction routes' real PDFs.
-import { defineRoutes, ok, fail } from '../frame'
-import type { StoredPhoto } from './03-database'
+import { defineRoutes, ok, fail, type State } from '../frame'
 
-type Photo = StoredPhoto & { frontCover?: string }
-const photos = (s: Record<string, any>) => s.matterPhotos as Photo[]
+const photos = (s: State) => s.matterPhotos
 
 export default defineRoutes({
   routes(r) {

@@ -8,7 +8,8 @@
 import { defineRoutes, ok, fail, type Ctx, type State } from '../frame'
 import { userById } from './01-users'
 import { members, type ProjectPerson } from './05-components'
-import type { CameraProjectRow, CameraJoin } from './30-construction'
+import type { CameraProjectRow } from './30-construction'
+import { decodeDataUrl, keepFile } from './00-files'
 
 /** The demo user's own property project, with members and two managers. */
 export const WORK_OWN = { id: 201, name: '阳光花园物业', projectNumber: 'WY20240001' }
@@ -17,26 +18,31 @@ export const WORK_JOINED = { id: 202, name: '东湖监理项目', projectNumber:
 /** A project of another user, of the "other" kind, that the demo user may join. */
 export const WORK_OPEN = { id: 203, name: '西山综合服务', projectNumber: 'QT20240003' }
 
+export interface WorkState {
+  /** project id → its managers */
+  projectManagers: Record<string, ProjectPerson[]>
+  managerSeq: number
+  /** project id → the `total` the manager list answers instead of the real one */
+  managerTotals: Record<string, number>
+}
+
 export function seedWork(state: State) {
   const rows: CameraProjectRow[] = [
     { id: WORK_OWN.id, name: WORK_OWN.name, constructionName: '阳光物业公司', projectNumber: WORK_OWN.projectNumber, logo: '', deptType: 2, status: 0, createBy: 'demo' },
     { id: WORK_JOINED.id, name: WORK_JOINED.name, constructionName: '东湖监理公司', projectNumber: WORK_JOINED.projectNumber, logo: '', deptType: 3, status: 0, createBy: 'zhangsan' },
     { id: WORK_OPEN.id, name: WORK_OPEN.name, constructionName: '西山服务公司', projectNumber: WORK_OPEN.projectNumber, logo: '', deptType: 9, status: 0, createBy: 'lisi' },
   ]
-  ;(state.cameraProjects as CameraProjectRow[]).push(...rows)
-  ;(state.cameraJoins as CameraJoin[]).push({ id: WORK_JOINED.joinId, projectId: WORK_JOINED.id, userId: 1 })
+  state.cameraProjects.push(...rows)
+  state.cameraJoins.push({ id: WORK_JOINED.joinId, projectId: WORK_JOINED.id, userId: 1 })
   const team = members(WORK_OWN.id, 12)
   state.projectMembers[String(WORK_OWN.id)] = team
-  state.projectManagers = { [WORK_OWN.id]: team.slice(0, 2).map((m, i) => ({ ...m, id: 60000 + i + 1 })) } as Record<string, ProjectPerson[]>
+  state.projectManagers = { [WORK_OWN.id]: team.slice(0, 2).map((m, i) => ({ ...m, id: 60000 + i + 1 })) }
   state.managerSeq = 60100
-  state.managerTotals = {} as Record<string, number>
+  state.managerTotals = {}
 }
 
-const projects = (s: State) => s.cameraProjects as CameraProjectRow[]
-const managersOf = (s: State, projectId: unknown): ProjectPerson[] => {
-  const all = s.projectManagers as Record<string, ProjectPerson[]>
-  return (all[String(projectId)] ??= [])
-}
+const projects = (s: State) => s.cameraProjects
+const managersOf = (s: State, projectId: unknown): ProjectPerson[] => (s.projectManagers[String(projectId)] ??= [])
 const userName = (ctx: Ctx) => userById(ctx.state, ctx.userId)?.userName ?? ''
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
@@ -63,17 +69,16 @@ export default defineRoutes({
       p.constructionName = constructionName
       if (b.status !== undefined && b.status !== null && b.status !== '') p.status = Number(b.status)
       if (typeof b.logoBase64Data === 'string') {
-        const m = /^data:(image\/[a-z+.-]+);base64,(.+)$/i.exec(b.logoBase64Data)
-        if (b.logoBase64Data !== '' && !m) return fail('logo格式错误')
-        if (m) ctx.state.projectLogos[String(p.id)] = { contentType: m[1], data: Buffer.from(m[2], 'base64') }
-        p.logo = m ? `/prod-api/camera/logo/${p.id}` : ''
+        const file = decodeDataUrl(b.logoBase64Data)
+        if (b.logoBase64Data !== '' && !file) return fail('logo格式错误')
+        p.logo = file ? keepFile(ctx.state, `/camera/logo/${p.id}`, file.data, file.contentType) : ''
       }
       return ok(null, '修改成功')
     }, { auth: true })
 
     r.get('/camera/project/manager/list/:projectId', (ctx) => {
       const records = managersOf(ctx.state, ctx.params.projectId)
-      const total = (ctx.state.managerTotals as Record<string, number>)[ctx.params.projectId] ?? records.length
+      const total = ctx.state.managerTotals[ctx.params.projectId] ?? records.length
       return ok({ records, total })
     }, { auth: true })
 
@@ -82,7 +87,7 @@ export default defineRoutes({
       const p = ownProject(ctx, b.projectId)
       if (typeof p === 'string') return fail(p)
       if (!Array.isArray(b.appIds)) return fail('参数错误')
-      const team = (ctx.state.projectMembers[String(p.id)] as ProjectPerson[] | undefined) ?? []
+      const team = ctx.state.projectMembers[String(p.id)] ?? []
       const list = managersOf(ctx.state, p.id)
       for (const appId of b.appIds) {
         const m = team.find((x) => String(x.appId) === String(appId))
@@ -92,8 +97,7 @@ export default defineRoutes({
     }, { auth: true })
 
     r.delete('/camera/project/manager/:id', (ctx) => {
-      const all = ctx.state.projectManagers as Record<string, ProjectPerson[]>
-      for (const [projectId, list] of Object.entries(all)) {
+      for (const [projectId, list] of Object.entries(ctx.state.projectManagers)) {
         const i = list.findIndex((m) => String(m.id) === ctx.params.id)
         if (i < 0) continue
         const p = ownProject(ctx, projectId)

@@ -1,12 +1,15 @@
-// The patrol home of a work-area project: the problem count of the badge, the custom patrol
-// types (list per project or all, add an array of names, delete), the batch of offline
-// patrol points, the work records grouped by day with their marked dates, and the deletes of
-// patrol and problem records. State keys tests may set: `problemCounts` (project id → count,
-// null for a reply whose `data` is null), `customTypes`, `patrolPoints` (what batches
-// brought), `workRecords` (flat rows with `projectId` and `patrolDate`), `workRecordTotal` (a
-// `total` the record list answers instead of the real one, for a list that claims more).
+// The patrol home of a work-area project: the problem count of the badge (the project's
+// problems not finished), the custom patrol types (list per project or all, add an array of
+// names, delete), the batch of offline patrol points (each one saved as today's patrol saves
+// it), the work records grouped by day with their marked dates, and the deletes of patrol and
+// problem records. State keys tests may set: `problemCounts` (project id → the count the badge
+// answers instead, null for a reply whose `data` is null), `customTypes`, `patrolPoints` (the
+// bodies the saves brought), `workRecords` (flat rows with `projectId` and `patrolDate`),
+// `workRecordTotal` (a `total` the record list answers instead of the real one, for a list
+// that claims more).
 import { defineRoutes, ok, fail, type State } from '../frame'
 import { WORK_OWN } from './40-work'
+import { savePoint, type PatrolPointBody } from './42-patrol-entry'
 
 export interface CustomTypeRow { id: number; dictLabel: string; projectId: number | string }
 export interface WorkRecordRow {
@@ -22,6 +25,17 @@ export interface WorkRecordRow {
   authority?: boolean
 }
 
+export interface PatrolState {
+  problemCounts: Record<string, number | null>
+  customTypes: CustomTypeRow[]
+  customTypeSeq: number
+  patrolPoints: PatrolPointBody[]
+  workRecordTotal: number | null
+  workRecords: WorkRecordRow[]
+  /** the last id given to a patrol or problem record */
+  recordSeq: number
+}
+
 /** Day groups of `rows` for one project, the newest day first. */
 export function recordDays(n: number, projectId: number | string = WORK_OWN.id, from = 1): WorkRecordRow[] {
   return Array.from({ length: n }, (_, i) => {
@@ -32,16 +46,18 @@ export function recordDays(n: number, projectId: number | string = WORK_OWN.id, 
 }
 
 export function seedPatrol(state: State) {
-  state.problemCounts = { [WORK_OWN.id]: 2 } as Record<string, number | null>
-  state.customTypes = [{ id: 801, dictLabel: '夜间巡查', projectId: WORK_OWN.id }] as CustomTypeRow[]
+  state.problemCounts = {}
+  state.customTypes = [{ id: 801, dictLabel: '夜间巡查', projectId: WORK_OWN.id }]
   state.customTypeSeq = 900
-  state.patrolPoints = [] as unknown[]
+  state.patrolPoints = []
   state.workRecordTotal = null
+  state.recordSeq = 3100
   state.workRecords = [
     { id: 3001, projectId: WORK_OWN.id, patrolDate: '2026-01-12', category: '1', type: '安全巡查', name: '东门路线', userName: '演示用户', authority: true },
     { id: 3002, projectId: WORK_OWN.id, patrolDate: '2026-01-12', category: '2', type: '设备巡查', name: '电梯异响', userName: '演示用户', status: '0', authority: true },
     { id: 3003, projectId: WORK_OWN.id, patrolDate: '2026-01-10', category: '2', type: '安全巡查', name: '消防通道堵塞', userName: '演示用户', status: '2', authority: false },
-  ] as WorkRecordRow[]
+    { id: 3004, projectId: WORK_OWN.id, patrolDate: '2026-01-10', category: '2', type: '安全巡查', name: '水管渗漏', userName: '演示用户', status: '1', authority: true },
+  ]
 }
 
 // "2026-1-5" and "2026-01-05" name the same day
@@ -49,16 +65,21 @@ const day = (s: unknown) => {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(s ?? ''))
   return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : ''
 }
-const types = (s: State) => s.customTypes as CustomTypeRow[]
-const records = (s: State) => s.workRecords as WorkRecordRow[]
+const types = (s: State) => s.customTypes
+const records = (s: State) => s.workRecords
+
+/** The badge: the project's problems that are not finished. */
+export function openProblems(s: State, projectId: unknown): number {
+  return records(s).filter((x) => String(x.projectId) === String(projectId) && x.category === '2' && x.status !== '2').length
+}
 
 export default defineRoutes({
   seed: seedPatrol,
   routes(r) {
     r.get('/camera/cameraproblemhandle/getUserCameraProblemHandleVo/:projectId', (ctx) => {
-      const counts = ctx.state.problemCounts as Record<string, number | null>
-      const c = counts[ctx.params.projectId]
-      return ok(c === null ? null : { count: c ?? 0 })
+      const pid = ctx.params.projectId
+      const c = pid in ctx.state.problemCounts ? ctx.state.problemCounts[pid] : openProblems(ctx.state, pid)
+      return ok(c === null ? null : { count: c })
     }, { auth: true })
 
     r.get('/camera/camerapatroltype/list', (ctx) => {
@@ -88,7 +109,8 @@ export default defineRoutes({
 
     r.post('/camera/camerapatrolroute/batch', (ctx) => {
       if (!Array.isArray(ctx.body)) return fail('参数错误')
-      ;(ctx.state.patrolPoints as unknown[]).push(...ctx.body)
+      const points = ctx.body as PatrolPointBody[]
+      for (const p of points) savePoint(ctx.state, p, ctx.userId)
       return ok(null, '新增成功')
     }, { auth: true })
 
@@ -123,11 +145,11 @@ export default defineRoutes({
         const row = records(ctx.state)[i]
         if (!row.authority) return fail('无权删除')
         records(ctx.state).splice(i, 1)
-        if (category === '2') {
-          const counts = ctx.state.problemCounts as Record<string, number | null>
-          const pid = String(row.projectId)
-          counts[pid] = Math.max(0, Number(counts[pid] ?? 0) - 1)
-        }
+        delete ctx.state.recordDetails[`${category}-${row.id}`]
+        // a count a test set stays its own, one less
+        const counts = ctx.state.problemCounts
+        const pid = String(row.projectId)
+        if (category === '2' && pid in counts) counts[pid] = Math.max(0, Number(counts[pid] ?? 0) - 1)
         return ok(null, '删除成功')
       }, { auth: true })
     }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { Backend, defineRoutes, ok } from '../../backend/frame'
+import { Backend, defineRoutes, ok, type BaseState } from '../../backend/frame'
 
-const b = new Backend()
+type Hits = BaseState & { hits: number }
+const b = new Backend<Hits>()
 let base = ''
-b.use(defineRoutes({
+b.use(defineRoutes<Hits>({
   seed(state) { state.hits = 0 },
   routes(r) {
     r.get('/open', (ctx) => { ctx.state.hits++; return ok({ q: ctx.query }) })
@@ -14,7 +15,7 @@ b.use(defineRoutes({
   },
 }))
 // a later module's literal path under an earlier module's pattern
-b.use(defineRoutes({ routes(r) { r.get('/item/list', () => ok('list')) } }))
+b.use(defineRoutes<Hits>({ routes(r) { r.get('/item/list', () => ok('list')) } }))
 
 beforeAll(async () => { base = `http://127.0.0.1:${await b.listen(0)}` })
 afterAll(() => b.close())
