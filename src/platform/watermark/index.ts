@@ -62,18 +62,36 @@ export interface WaterMarkResult {
 const DEFAULT_TIMEOUT = 30000
 const LOGO_TIMEOUT = 8000
 
+/** A Base64 data URL's bytes, read in place (a request for it costs a round trip); null for any other text. */
+function dataUrlBlob(u: string): Blob | null {
+  const head = /^data:([^;,]*)(?:;[^;,]*)*;base64,/i.exec(u)
+  if (!head) return null
+  try {
+    const bin = atob(u.slice(head[0].length))
+    const bytes = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+    return new Blob([bytes], { type: head[1] })
+  } catch {
+    return null
+  }
+}
+
+const usable = (b: Blob | null) => !!b && b.size > 0 && (!b.type || b.type.startsWith('image/'))
+
 /** Gets the logo as a blob (never as an <img> of another origin, which would taint the canvas); null when it cannot be had. */
 export async function loadLogo(logo: string | null | undefined): Promise<Blob | null> {
   if (!logo || logo === 'null') return null
   try {
     if (isStorePath(logo)) return await readFile(logo)
+    const inline = dataUrlBlob(logo)
+    if (inline) return usable(inline) ? inline : null
     const ctl = new AbortController()
     const t = setTimeout(() => ctl.abort(), LOGO_TIMEOUT)
     try {
       const r = await fetch(logo, { mode: 'cors', credentials: 'omit', signal: ctl.signal })
       if (!r.ok) return null
       const b = await r.blob()
-      return b.size > 0 && (!b.type || b.type.startsWith('image/')) ? b : null
+      return usable(b) ? b : null
     } finally {
       clearTimeout(t)
     }

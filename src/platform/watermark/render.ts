@@ -119,9 +119,10 @@ function stampLayer(kit: CanvasKit, block: ReturnType<typeof layoutBlock>, size:
  * Decodes, draws the photo and the stamp, encodes. With the photo's `size` known beforehand
  * (from its header) the stamp is drawn on a layer of its own while the photo decodes.
  */
-export async function render(job: RenderJob, kit: CanvasKit, size?: { width: number; height: number } | null): Promise<RenderResult> {
+export async function render(job: RenderJob, kit: CanvasKit, sizing?: Promise<{ width: number; height: number } | null>): Promise<RenderResult> {
   const t0 = performance.now()
   const decodingPhoto = kit.decode(job.photo)
+  const size = await sizing?.catch(() => null)
   const decodingLogo = job.logo ? kit.decode(job.logo).catch(() => null) : Promise.resolve(null)
   decodingPhoto.catch(() => {})
   // the lines are measured while the photo decodes: their layout does not need its size

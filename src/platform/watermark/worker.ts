@@ -23,7 +23,7 @@ scope.onmessage = (e) => {
     if (!capable()) return scope.postMessage({ id, unsupported: true })
     try {
       // the size from the header lets the stamp be drawn while the photo decodes
-      const r = await render(job, offscreenKit(), await jpegSize(job.photo))
+      const r = await render(job, offscreenKit(), jpegSize(job.photo))
       // the Base64 of a 12-megapixel photo is built here rather than on the page
       if (job.dataUrl) {
         const d = await dataUrlOf(r.blob, !!job.dataUrlBytes)
