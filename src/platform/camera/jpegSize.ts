@@ -1,5 +1,4 @@
-// A JPEG's size from its header, with no decode: the camera answers a still's size with it,
-// and the watermark worker draws the stamp while the photo is still decoding.
+// A JPEG's size from its header, with no decode: the camera answers a still's size with it.
 import { JPG } from 'image-size/types/jpg'
 
 /** A JPEG's header is read this far first; a longer one is read whole. */

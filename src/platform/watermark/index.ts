@@ -175,11 +175,11 @@ function domKit(): CanvasKit {
   return {
     // an <img> applies EXIF orientation by default too
     decode: (b) => (typeof createImageBitmap === 'function' ? bitmapDecode(b).catch(() => imageDecode(b)) : imageDecode(b)),
-    canvas(w, h, see) {
+    canvas(w, h) {
       const c = document.createElement('canvas')
       c.width = w
       c.height = h
-      const ctx = c.getContext('2d', { alpha: !!see })
+      const ctx = c.getContext('2d', { alpha: false })
       if (!ctx) throw new Error('no 2d canvas')
       return {
         ctx,

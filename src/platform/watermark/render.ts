@@ -1,6 +1,6 @@
 // Decode once, draw, encode once. Shared by the worker (OffscreenCanvas) and the
 // main-thread fallback (a canvas element); only the canvas and the encoder differ.
-import { layoutBlock, placeBlock, MARGIN, UNITS, type LayoutSettings, type Plan } from './layout'
+import { layoutBlock, placeBlock, type LayoutSettings, type Plan } from './layout'
 
 export const FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "Heiti SC", sans-serif'
 export const JPEG_QUALITY = 0.92
@@ -38,8 +38,7 @@ type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 type Source = ImageBitmap | HTMLImageElement
 
 export interface CanvasKit {
-  /** an opaque canvas, or with `see` one that starts transparent */
-  canvas(w: number, h: number, see?: boolean): { ctx: Ctx; encode(): Promise<Blob> }
+  canvas(w: number, h: number): { ctx: Ctx; encode(): Promise<Blob> }
   /** decodes with the file's EXIF orientation applied */
   decode(b: Blob): Promise<{ source: Source; width: number; height: number; close(): void }>
 }
@@ -99,67 +98,34 @@ export function measurer(ctx: Ctx) {
   }
 }
 
-interface Layer { canvas: CanvasImageSource; x: number; y: number; plan: Plan; ms: number }
-
-/** The stamp drawn on a transparent canvas of its own, a margin around its box, for a photo of `size`. */
-function stampLayer(kit: CanvasKit, block: ReturnType<typeof layoutBlock>, size: { width: number; height: number }, logo: Source | null): Layer {
-  const t = performance.now()
-  const plan = placeBlock(block, size.width, size.height)
-  const pad = Math.ceil((MARGIN * Math.min(size.width, size.height)) / UNITS)
-  const x = Math.max(0, Math.floor(plan.box.x) - pad)
-  const y = Math.max(0, Math.floor(plan.box.y) - pad)
-  const w = Math.max(1, Math.min(size.width, Math.ceil(plan.box.x + plan.box.w) + pad) - x)
-  const h = Math.max(1, Math.min(size.height, Math.ceil(plan.box.y + plan.box.h) + pad) - y)
-  const { ctx } = kit.canvas(w, h, true)
-  drawPlan(ctx, { ...plan, originX: plan.originX - x, originY: plan.originY - y }, logo)
-  return { canvas: ctx.canvas, x, y, plan, ms: performance.now() - t }
-}
-
-/**
- * Decodes, draws the photo and the stamp, encodes. With the photo's `size` known beforehand
- * (from its header) the stamp is drawn on a layer of its own while the photo decodes.
- */
-export async function render(job: RenderJob, kit: CanvasKit, sizing?: Promise<{ width: number; height: number } | null>): Promise<RenderResult> {
+export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResult> {
   const t0 = performance.now()
-  const decodingPhoto = kit.decode(job.photo)
-  const size = await sizing?.catch(() => null)
-  const decodingLogo = job.logo ? kit.decode(job.logo).catch(() => null) : Promise.resolve(null)
-  decodingPhoto.catch(() => {})
+  const decoding = Promise.all([kit.decode(job.photo), job.logo ? kit.decode(job.logo).catch(() => null) : null])
   // the lines are measured while the photo decodes: their layout does not need its size
   const scratch = kit.canvas(1, 1).ctx
   const layout = (logo: boolean) => layoutBlock(job.texts, { ...job.settings, logo }, measurer(scratch))
   let block = layout(!!job.logo)
-  let logo: Awaited<typeof decodingLogo> = null
-  let photo: Awaited<typeof decodingPhoto> | null = null
+  const [photo, logo] = await decoding
   try {
-    logo = await decodingLogo
     if (!!logo !== !!job.logo) block = layout(!!logo)
-    const layer = size ? stampLayer(kit, block, size, logo?.source ?? null) : null
-    photo = await decodingPhoto
     const t1 = performance.now()
     const { width, height } = photo
     const { ctx, encode } = kit.canvas(width, height)
     ctx.drawImage(photo.source, 0, 0, width, height)
     photo.close()
     const tDrawn = performance.now()
-    let plan: Plan
-    if (layer && size!.width === width && size!.height === height) {
-      ctx.drawImage(layer.canvas, layer.x, layer.y)
-      plan = layer.plan
-    } else {
-      plan = placeBlock(block, width, height)
-      drawPlan(ctx, plan, logo?.source ?? null)
-    }
+    const plan = placeBlock(block, width, height)
+    drawPlan(ctx, plan, logo?.source ?? null)
     const t2 = performance.now()
     const encoding = encode()
     encoding.catch(() => {})
     // the small copy is drawn while the photo encodes
     const preview = job.preview ? await smallCopy(kit, ctx.canvas, width, height, job.preview) : undefined
     const blob = await encoding
-    const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn + (layer?.ms ?? 0), encode: performance.now() - t2 }
+    const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn, encode: performance.now() - t2 }
     return { blob, width, height, box: plan.box, timings, ...(preview ? { preview } : {}) }
   } finally {
-    photo?.close()
+    photo.close()
     logo?.close()
   }
 }
@@ -182,9 +148,9 @@ export const bitmapDecode: CanvasKit['decode'] = async (b) => {
 export function offscreenKit(): CanvasKit {
   return {
     decode: bitmapDecode,
-    canvas(w, h, see) {
+    canvas(w, h) {
       const c = new OffscreenCanvas(w, h)
-      const ctx = c.getContext('2d', { alpha: !!see })
+      const ctx = c.getContext('2d', { alpha: false })
       if (!ctx) throw new Error('no 2d context on OffscreenCanvas')
       return { ctx, encode: () => c.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY }) }
     },

@@ -1,6 +1,5 @@
 // The renderer's worker: the whole decode, draw and encode happens here, off the page.
 import { render, offscreenKit, dataUrlOf, type RenderJob } from './render'
-import { jpegSize } from '../camera/jpegSize'
 
 interface Msg { id: number; job: RenderJob }
 
@@ -22,8 +21,7 @@ scope.onmessage = (e) => {
   chain = chain.then(async () => {
     if (!capable()) return scope.postMessage({ id, unsupported: true })
     try {
-      // the size from the header lets the stamp be drawn while the photo decodes
-      const r = await render(job, offscreenKit(), jpegSize(job.photo))
+      const r = await render(job, offscreenKit())
       // the Base64 of a 12-megapixel photo is built here rather than on the page
       if (job.dataUrl) {
         const d = await dataUrlOf(r.blob, !!job.dataUrlBytes)
