@@ -316,14 +316,18 @@ export async function hydrate(b: KvBackend = idbBackend()): Promise<void> {
   })
 }
 
+/** large strings read per transaction: copying a photo into the page is a piece of the task that answers it */
+const READ_BATCH = 4
+
 async function readStrings(big: BigStrings, ids: string[], gen: number) {
   const want = [...new Set(ids)]
-  if (!want.length || gen !== generation) return
-  await big.read(want, (id, text) => {
-    if (gen !== generation || !uses.has(id) || strings.has(id)) return
-    if (text === undefined) return lost(id)
-    hold(id, text)
-  })
+  for (let i = 0; i < want.length && gen === generation; i += READ_BATCH) {
+    await big.read(want.slice(i, i + READ_BATCH), (id, text) => {
+      if (gen !== generation || !uses.has(id) || strings.has(id)) return
+      if (text === undefined) return lost(id)
+      hold(id, text)
+    })
+  }
 }
 
 // A large string that an entry on disk names is missing (the browser dropped it): the
