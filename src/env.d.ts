@@ -2,7 +2,7 @@
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, any>
+  const component: DefineComponent
   export default component
 }
 
@@ -19,6 +19,17 @@ declare module 'vue' {
     onBackPress?(e: { from: 'navigateBack' | 'backbutton' }): boolean | void
     /** app root only */
     onLaunch?(): void
+  }
+}
+
+declare global {
+  interface Window {
+    /** Image Capture API, where the browser has it */
+    ImageCapture?: new (track: MediaStreamTrack) => { takePhoto(): Promise<Blob> }
+  }
+  interface Navigator {
+    /** Network Information API, where the browser has it */
+    connection?: EventTarget & { type?: string; effectiveType?: string }
   }
 }
 

@@ -2,6 +2,7 @@ import { createApp, type ComponentOptions } from 'vue'
 // the host's back arrow is the toolkit's icon font
 import 'vant/es/icon/style/index'
 import './theme.css'
+import './controls.css'
 import '@/platform/host/host.css'
 import App from './App.vue'
 import { baseMixin } from '@/public/mixin'
@@ -12,17 +13,13 @@ import { hostLayout, ROUTES } from './pages'
 import { UToast } from '@/platform/ui'
 import { installComponents } from '@/components'
 import * as storage from '@/platform/storage'
-import * as host from '@/platform/host'
-import * as network from '@/platform/network'
 
 async function main() {
   // the key-value store is synchronous for the pages, so it is loaded before anything mounts
   await hydrate().catch((e) => console.error('[storage] could not load', e))
-  if (import.meta.env.VITE_E2E === '1') {
-    // e2e builds: a test may seed the key-value store before the app starts
-    const seed = (window as any).__qelvoSeed as Record<string, unknown> | undefined
-    if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
-  }
+  // e2e builds: a test may seed the key-value store before the app starts
+  const e2e = import.meta.env.VITE_E2E === '1' ? await import('./app/e2eSurfaces') : null
+  e2e?.applySeed()
   void navigator.storage?.persist?.().catch(() => false)
   // the entry page opens on what hydrate() read, and once it has painted the large values
   // follow; so does the matter page, which shows its queue's small copies meanwhile and
@@ -38,15 +35,7 @@ async function main() {
   app.mixin(baseMixin as ComponentOptions)
   app.component('u-toast', UToast)
   installComponents(app)
-  // e2e builds expose the platform layer so that tests can seed and read state
-  if (import.meta.env.VITE_E2E === '1') {
-    ;(window as any).__qelvo = {
-      storage, host, network, app,
-      // loaded on demand so that the app's own chunks stay as they are
-      watermark: () => import('@/platform/watermark'),
-      files: () => import('@/platform/files'),
-    }
-  }
+  e2e?.exposeSurfaces(app)
   app.mount('#app')
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -2,18 +2,19 @@
 // exact "DELETE" takes `ids` into the path, the lower-case ones carry their id already.
 // Each passes exactly (method, path, data, authorised, showLoading) to the request client.
 import { request } from '@/util/request/request'
-import type { ApiResponse, DeleteData, UserInfoReply } from './types'
+import { pathId } from '@/util/request/pathId'
+import type { Ack, ApiResponse, DeleteData, NickNameBody, PasswordChangeBody, PhoneChangeBody, SmsCodeQuery, UserInfoReply } from './types'
 
 export function deleteBankCard(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/user/userBank/remove/' + id, '', true, true)
+  return request('delete', '/user/userBank/remove/' + pathId(id), '', true, true)
 }
 
 export function deleteOwerCaterage(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/OwnerGroup/' + id, '', true, false)
+  return request('delete', '/contractor/OwnerGroup/' + pathId(id), '', true, false)
 }
 
 export function deleteProject(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/project/' + id, '', true, false)
+  return request('delete', '/contractor/project/' + pathId(id), '', true, false)
 }
 
 export function deleteProjectPunchAddress(data: DeleteData): Promise<ApiResponse> {
@@ -21,26 +22,26 @@ export function deleteProjectPunchAddress(data: DeleteData): Promise<ApiResponse
 }
 
 export function deletePunchAddress(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/companyCoordinate/' + id, '', true, true)
+  return request('delete', '/contractor/companyCoordinate/' + pathId(id), '', true, true)
 }
 
 export function deleteStaff(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/contractor/staff/' + id, '', true, false)
+  return request('delete', '/contractor/staff/' + pathId(id), '', true, false)
 }
 
 export function dissolveyCompany(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/company/' + id, '', true, false)
+  return request('delete', '/company/' + pathId(id), '', true, false)
 }
 
-export function editOwerCaterage(data?: any): Promise<ApiResponse> {
+export function editOwerCaterage(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('put', '/contractor/OwnerGroup', data, true, false)
 }
 
-export function getApplyList(data?: any): Promise<ApiResponse> {
+export function getApplyList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/personal/company/getDeptList', data, true, true)
 }
 
-export function getAreaCheckList(data?: any): Promise<ApiResponse> {
+export function getAreaCheckList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/project/list', data, true, false)
 }
 
@@ -49,10 +50,10 @@ export function getAreaTreeList(_data?: unknown): Promise<ApiResponse> {
 }
 
 export function getBankDetail(id: string | number): Promise<ApiResponse> {
-  return request('get', '/user/userBank/query/' + id, '', true, false)
+  return request('get', '/user/userBank/query/' + pathId(id), '', true, false)
 }
 
-export function getBankList(data?: any): Promise<ApiResponse> {
+export function getBankList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/user/userBank/list', data, true, false)
 }
 
@@ -64,7 +65,7 @@ export function getCaterageList(_data?: unknown): Promise<ApiResponse> {
   return request('get', '/system/dict/data/type/project_nature', '', true, false)
 }
 
-export function getCompanyList(data?: any): Promise<ApiResponse> {
+export function getCompanyList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/company/list', data, true, true)
 }
 
@@ -72,15 +73,15 @@ export function getIdCard(_data?: unknown): Promise<ApiResponse> {
   return request('get', '/user/getIdCard', '', true, false)
 }
 
-export function getLimitList(data?: any): Promise<ApiResponse> {
+export function getLimitList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/jurisdiction/list', data, true, true)
 }
 
-export function getNextOwerList(data?: any): Promise<ApiResponse> {
+export function getNextOwerList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/owner/list', data, true, false)
 }
 
-export function getOwerList(data?: any): Promise<ApiResponse> {
+export function getOwerList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/OwnerGroup/list', data, true, false)
 }
 
@@ -93,14 +94,14 @@ export function getPrivacyPolicy(_data?: unknown): Promise<ApiResponse<{ content
 }
 
 export function getProjectDetail(id: string | number): Promise<ApiResponse> {
-  return request('get', '/contractor/project/' + id, '', true, false)
+  return request('get', '/contractor/project/' + pathId(id), '', true, false)
 }
 
-export function getProjectPunchDetail(data?: any): Promise<ApiResponse> {
+export function getProjectPunchDetail(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/manager/getProjectManagerVo', data, true, true)
 }
 
-export function getPunchClockList(data?: any): Promise<ApiResponse> {
+export function getPunchClockList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/companyCoordinate/list', data, true, false)
 }
 
@@ -113,10 +114,10 @@ export function getSettingUserInfo(_data?: unknown): Promise<UserInfoReply> {
 }
 
 export function getStaffInfo(id: string | number): Promise<ApiResponse> {
-  return request('get', '/contractor/staff/' + id, '', true, true)
+  return request('get', '/contractor/staff/' + pathId(id), '', true, true)
 }
 
-export function getStaffList(data?: any): Promise<ApiResponse> {
+export function getStaffList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/staff/list', data, true, false)
 }
 
@@ -124,98 +125,98 @@ export function getSwitchUsers(_data?: unknown): Promise<ApiResponse> {
   return request('get', '/getswitchusers', '', true, true)
 }
 
-export function getWorkAttentdanceList(data?: any): Promise<ApiResponse> {
+export function getWorkAttentdanceList(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/contractor/projectattendance/persons', data, true, false)
 }
 
-export function getWorkInfo(data?: any): Promise<ApiResponse> {
+export function getWorkInfo(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('get', '/contractor/resume/getResumeVo', data, true, true)
 }
 
-export function plusBankCard(data?: any): Promise<ApiResponse> {
+export function plusBankCard(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/user/userBank/add', data, true, false)
 }
 
-export function plusOwerCaterage(data?: any): Promise<ApiResponse> {
+export function plusOwerCaterage(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/contractor/OwnerGroup', data, true, false)
 }
 
-export function plusProject(data?: any): Promise<ApiResponse> {
+export function plusProject(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/contractor/project', data, true, false)
 }
 
 export function quitCompany(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/personal/company/quit/' + id, '', true, false)
+  return request('delete', '/personal/company/quit/' + pathId(id), '', true, false)
 }
 
-export function saveFollow(data?: any): Promise<ApiResponse> {
+export function saveFollow(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('put', '/contractor/project', data, true, false)
 }
 
-export function savePlusStaff(data?: any): Promise<ApiResponse> {
+export function savePlusStaff(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/contractor/staff', data, true, false)
 }
 
-export function saveProjectPunchAddress(data?: any): Promise<ApiResponse> {
+export function saveProjectPunchAddress(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/contractor/coordinate', data, true, true)
 }
 
-export function savePunchAddress(data?: any): Promise<ApiResponse> {
+export function savePunchAddress(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/contractor/companyCoordinate', data, true, true)
 }
 
-export function scanBankCard(data?: any): Promise<ApiResponse> {
+export function scanBankCard(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/user/userBank/imgAdd', data, true, true)
 }
 
-export function sendSmsCode(data?: any): Promise<ApiResponse<string>> {
+export function sendSmsCode(data: SmsCodeQuery): Promise<ApiResponse<string>> {
   return request('get', '/sendCode', data, true, false)
 }
 
-export function switchLogin(data?: any): Promise<ApiResponse> {
+export function switchLogin(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('post', '/switchlogin', data, true, true)
 }
 
-export function updateBankCard(data?: any): Promise<ApiResponse> {
+export function updateBankCard(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('put', '/user/userBank/edit', data, true, false)
 }
 
-export function updatePhone(data?: any): Promise<ApiResponse> {
+export function updatePhone(data: PhoneChangeBody): Promise<Ack> {
   return request('post', '/user/updatePhone', data, true, true)
 }
 
-export function updatePlusStaff(data?: any): Promise<ApiResponse> {
+export function updatePlusStaff(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('put', '/contractor/staff', data, true, false)
 }
 
-export function updateProject(data?: any): Promise<ApiResponse> {
+export function updateProject(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('put', '/contractor/project', data, true, false)
 }
 
-export function updateProjectPunchAddress(data?: any): Promise<ApiResponse> {
+export function updateProjectPunchAddress(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('PUT', '/contractor/coordinate', data, true, true)
 }
 
-export function updatePunchAddress(data?: any): Promise<ApiResponse> {
+export function updatePunchAddress(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('put', '/contractor/companyCoordinate', data, true, true)
 }
 
-export function updatePwd(data?: any): Promise<ApiResponse> {
+export function updatePwd(data: PasswordChangeBody): Promise<Ack> {
   return request('put', '/user/update/password', data, true, true)
 }
 
-export function upldateNickName(data?: any): Promise<ApiResponse> {
+export function upldateNickName(data: NickNameBody): Promise<Ack> {
   return request('put', '/user/update/updateNickName', data, true, false)
 }
 
-export function uploadHead(data?: any): Promise<ApiResponse<string>> {
+export function uploadHead(data: string): Promise<ApiResponse<string>> {
   return request('post', '/user/uploadBase64/avatar', data, true, true)
 }
 
-export function userbank(data?: any): Promise<ApiResponse> {
+export function userbank(data?: Record<string, unknown>): Promise<ApiResponse> {
   return request('put', '/user/userBank/salary', data, true, true)
 }
 
 export function withdrawalApply(id: string | number): Promise<ApiResponse> {
-  return request('delete', '/personal/company/withdraw/' + id, '', true, false)
+  return request('delete', '/personal/company/withdraw/' + pathId(id), '', true, false)
 }

@@ -2,15 +2,15 @@
 // statements and they run in one transaction. Nothing in the app starts it. The statements
 // come from outside, so only single INSERT / UPDATE / DELETE / REPLACE statements on the
 // two mirror tables are run; a reply holding anything else is refused as a whole.
-import { selectSql, executeSql, transaction } from '@/platform/sqlite'
+import { selectSql, executeSql, transaction, type Row } from '@/platform/sqlite'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { dbName, failureText, installSQL } from '@/util/env'
 import { getMatterData, delMatterData, getPunchLocation } from '@/api/commonApi'
 import { isOk } from '@/util/reply'
+import type { MatterSyncData, StatementGroup, SyncField } from '@/api/types'
 
-export type StatementGroup = string | string[] | null | undefined
-export const syncFields = ['groupAdd', 'groupUpdate', 'groupDelete', 'matterAdd', 'matterUpdate', 'matterDelete'] as const
-export type MatterSyncData = Partial<Record<(typeof syncFields)[number], StatementGroup>>
+export type { StatementGroup, MatterSyncData }
+export const syncFields = ['groupAdd', 'groupUpdate', 'groupDelete', 'matterAdd', 'matterUpdate', 'matterDelete'] as const satisfies readonly SyncField[]
 
 const mirrorTables = ['mattergroup', 'matter']
 
@@ -124,14 +124,14 @@ export async function watesqlit(
 /** Fetches the project's mirror statements and runs them; the reply is checked first. */
 export async function getMatteinfo(project: SyncProject, query: Record<string, unknown>): Promise<boolean> {
   console.log('我走到这了')
-  let res: any
+  let res: Awaited<ReturnType<typeof getMatterData>>
   try {
     res = await getMatterData(query)
   } catch {
     return false
   }
   const d = res?.data
-  if (!isOk(res) || !syncStatements(d)) {
+  if (!isOk(res) || !d || !syncStatements(d)) {
     console.log('selectSql failed: ' + JSON.stringify({ message: 'unusable mirror reply', code: res?.code }))
     return false
   }
@@ -147,15 +147,15 @@ export async function iscache(punchQuery: Record<string, unknown>, delQuery: Rec
 
 /** When no punch location carries a project, drops the matching `tempproject` rows. */
 export async function getPunchLocations(query: Record<string, unknown>): Promise<void> {
-  let res: any
+  let res: Awaited<ReturnType<typeof getPunchLocation>>
   try {
     res = await getPunchLocation(query)
   } catch {
     return
   }
   if (!isOk(res) || !Array.isArray(res?.data)) return
-  if (res.data.some((r: any) => r && r.projectId !== undefined && r.projectId !== null && r.projectId !== '')) return
-  let rows: any[]
+  if (res.data.some((r) => r && r.projectId !== undefined && r.projectId !== null && r.projectId !== '')) return
+  let rows: Row[]
   try {
     rows = await selectSql({ name: dbName, sql: 'select * from tempproject' })
   } catch (e) {

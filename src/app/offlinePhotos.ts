@@ -35,7 +35,7 @@ export async function changepathToBase64(row: Row): Promise<void> {
     const body = offlineBody(row)
     // touches still reach the page
     showLoading({ title: '正在上传离线图片数据.....', mask: false })
-    let res: any
+    let res: Awaited<ReturnType<typeof workeruploadbase64>>
     try {
       res = await workeruploadbase64(body)
     } catch {

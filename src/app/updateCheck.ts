@@ -6,11 +6,13 @@ import { showModal, showLoading, hideLoading } from '@/platform/ui'
 import { versionCode, systemName } from '@/platform/runtime'
 import { AppConfig } from '@/util/request/request'
 import { isOk } from '@/util/reply'
+import { isNewer, latestFor, type VersionData } from '@/util/center/version'
+import type { ApiResponse } from '@/api/types'
 
 /** Asks the server for the current version; answers the operating system's name. */
 export async function checkoutVersion(prompt: (url: string) => unknown = requestUpdateApp): Promise<string> {
   const system = systemName()
-  const res = await http({
+  const res = await http<ApiResponse<(VersionData & { type?: unknown }) | null> | null>({
     url: AppConfig.server + '/core/privacyandservices/version',
     method: 'GET',
     data: { systemName: system === 'iOS' ? 'Apple' : 'Android', appType: 0 },
@@ -19,9 +21,9 @@ export async function checkoutVersion(prompt: (url: string) => unknown = request
   const body = res.data
   const d = body?.data
   if (isOk(body) && d && String(d.type) === '1') {
-    const android = platform === 'android'
-    const latest = Number(android ? d.versionNumber : d.iosVersionNumber)
-    if (Number(versionCode) < latest) prompt(android ? d.downloadUrl : d.iosUrl)
+    // iOS fields on every system but Android
+    const latest = latestFor(d, platform === 'android')
+    if (isNewer(latest.code, versionCode)) prompt(latest.url)
   }
   return platform
 }

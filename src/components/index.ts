@@ -10,6 +10,7 @@ import SelectPersonOnline from './select-person/select-person-online'
 import VemoImgCache from './vemoImgCache/vemoImgCache.vue'
 import PermissonModal from './editor/permisson_modal.vue'
 import PasswordVerify from './passwordVerify/passwordVerify.vue'
+import ConfirmGate from './confirmGate/confirmGate.vue'
 import LogoChoose from './logoChoose/logoChoose.vue'
 import UniImageCrop from './public/uni_image_crop/uni_image_crop.vue'
 
@@ -24,12 +25,11 @@ export const sharedComponents: Record<string, Component> = {
   zuzImgCache: VemoImgCache,
   permissonModal: PermissonModal,
   passwordVerify: PasswordVerify,
+  confirmGate: ConfirmGate,
   logoChoose: LogoChoose,
   uniImageCrop: UniImageCrop,
 }
 
 export function installComponents(app: App): void {
   for (const [name, c] of Object.entries(sharedComponents)) app.component(name, c)
-  // e2e builds only: a route-less harness that mounts a shared component for a browser test
-  if (import.meta.env.VITE_E2E === '1') void import('./e2eHarness').then((m) => m.installHarness(app))
 }

@@ -1,6 +1,7 @@
 // The face page's logic: shows a picture, counts its faces with the browser's face
 // detector and posts {code: count, imgPath} to the hosting page once its bridge is ready.
 // Without a detector nothing is posted: a count of 0 would read as "no face".
+import { latest } from '@/util/submit'
 
 export interface FaceDetectorLike { detect(image: ImageBitmapSource): Promise<unknown[]> }
 
@@ -17,11 +18,11 @@ export interface FacePageOptions {
 }
 
 /** The browser's face detector (Shape Detection API), where it has one. */
-export function browserFaceDetector(g: any = globalThis): FaceDetectorLike | null {
-  const Ctor = g?.FaceDetector
+export function browserFaceDetector(g: object | null = globalThis): FaceDetectorLike | null {
+  const Ctor = (g as { FaceDetector?: unknown } | null)?.FaceDetector
   if (typeof Ctor !== 'function') return null
   try {
-    return new Ctor({ fastMode: false, maxDetectedFaces: 10 }) as FaceDetectorLike
+    return new (Ctor as new (o: { fastMode: boolean; maxDetectedFaces: number }) => FaceDetectorLike)({ fastMode: false, maxDetectedFaces: 10 })
   } catch {
     return null
   }
@@ -43,16 +44,16 @@ export function frameBridge(win: Window = window): Bridge {
 }
 
 export function createFacePage(o: FacePageOptions) {
-  let run = 0
+  const pictures = latest()
   async function setFaceImg(path: string): Promise<void> {
-    const mine = ++run
+    const mine = pictures.take()
     o.img.src = path
     if (!o.detector) return
     try {
       await o.img.decode()
       const faces = await o.detector.detect(o.img)
       // a later picture replaces this one; its count would describe the wrong picture
-      if (mine !== run) return
+      if (!pictures.isLatest(mine)) return
       if (!o.bridge.isReady()) return
       o.bridge.postMessage({ data: { code: faces.length, imgPath: path } })
     } catch (e) {

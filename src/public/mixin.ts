@@ -17,7 +17,7 @@ import { projectCacheData } from '@/api/cameraProjectApi'
 import { readUserInfo } from '@/util/validate'
 import { settings } from '@/config'
 import { isOk, replyMsg } from '@/util/reply'
-import type { DictData } from '@/api/types'
+import type { ApiResponse, BussinessFile, DictData } from '@/api/types'
 
 export type MixToastType = 'error' | 'success' | 'warning' | 'default'
 
@@ -115,7 +115,7 @@ export const baseMixin = defineComponent({
      * with `formData`; resolves with the stored photo record. Rejects when the editor is
      * cancelled (or another annotation starts), the upload fails or is refused.
      */
-    mix_plusPhotoLabel(path: string, uploadPath: string, formData: Record<string, unknown> = {}): Promise<any> {
+    mix_plusPhotoLabel(path: string, uploadPath: string, formData: Record<string, unknown> = {}): Promise<BussinessFile | undefined> {
       pendingLabel?.cancel()
       return new Promise((resolve, reject) => {
         let settled = false
@@ -160,7 +160,7 @@ export const baseMixin = defineComponent({
             return fail(uploadFailureText(e))
           }
           editor.clearCache()
-          let body: any
+          let body: ApiResponse<BussinessFile | undefined> | null
           try {
             body = JSON.parse(res.data)
           } catch {
@@ -168,7 +168,7 @@ export const baseMixin = defineComponent({
           }
           if (!isOk(body)) return fail(body?.msg || '上传失败')
           settled = true
-          resolve(body.data)
+          resolve(body?.data)
         }
         // only the editor opened by this call answers it
         const listener = (ev?: editor.EditCallbackPayload) => {
@@ -243,7 +243,7 @@ export const baseMixin = defineComponent({
 
     /** Geocodes an address with the map web service: the first record (level 0) or its adcode. */
     mix_AMapWebService(address: string, level: number = 0): Promise<GeocodeRecord | string | undefined> {
-      return http({ url: settings.mapHost + '/v3/geocode/geo', method: 'GET', data: { key: settings.mapKey, address } }).then(
+      return http<{ status?: unknown; geocodes?: GeocodeRecord[] } | null>({ url: settings.mapHost + '/v3/geocode/geo', method: 'GET', data: { key: settings.mapKey, address } }).then(
         (res) => {
           const body = res.data
           // an answer the service marks as failed ends the call instead of leaving it open
@@ -277,7 +277,7 @@ declare module 'vue' {
     mix_getTenementPatrolType(asMap?: boolean): Promise<DictData[] | Record<string, string> | ''>
     mix_savePhoto(path: string): void
     mix_shareWeixin(url: string): void
-    mix_plusPhotoLabel(path: string, uploadPath: string, formData?: Record<string, unknown>): Promise<any>
+    mix_plusPhotoLabel(path: string, uploadPath: string, formData?: Record<string, unknown>): Promise<BussinessFile | undefined>
     min_getCacheData(projectId: string | number): Promise<unknown[]>
     mix_checkIsOwerOrCharge(): boolean
     mix_call(phoneNumber?: string): Promise<void>

@@ -2,11 +2,11 @@
 // its name in `msg`; we fetch it from "/common/download" (no token), keep it among the
 // saved files, list it in `downloadfilename` and open it. Only an HTTP 200 with a file
 // body is kept: an error page saved as the export would be listed and opened as if it
-// were the file. The file and its row go together: a row that cannot be written takes
-// the file back out, so the saved files never hold an export the list does not show.
+// were the file. The row is written without waiting for it: a row that cannot be written
+// leaves the file saved and opened, only missing from the list.
 import { AppConfig } from '@/util/request/request'
 import { downloadFile, type DownloadResult } from '@/platform/http'
-import { saveFile, removeFile } from '@/platform/files'
+import { saveFile } from '@/platform/files'
 import { executeSql } from '@/platform/sqlite'
 import { showToast } from '@/platform/ui'
 import { dbName, failureText } from '@/util/env'
@@ -84,13 +84,9 @@ export async function downloadExportFile<Q>(
     console.log('[export] save failed', failureText(e))
     return 'not-saved'
   }
-  try {
-    await executeSql({ name: dbName, sql: 'insert into downloadfilename(filePath, name) values(?, ?)', params: [path, name] })
-  } catch (e) {
-    console.log('添加数据失败:' + failureText(e))
-    await removeFile(path).catch(() => false)
-    return 'not-saved'
-  }
+  // statements run in the order issued, so a later read of the list finds the row
+  void executeSql({ name: dbName, sql: 'insert into downloadfilename(filePath, name) values(?, ?)', params: [path, name] })
+    .catch((e: unknown) => console.log('添加数据失败:' + failureText(e)))
 
   plain(EXPORT_DONE)
   // a type the browser cannot show is handed over as a download and told; a file that

@@ -4,6 +4,7 @@ import * as face from '@/platform/face'
 import { getCertifyId, describeFaceVerify } from '@/api/commonApi'
 import { showToast } from '@/platform/ui'
 import { isOk } from './reply'
+import type { FaceVerifyDetails } from '@/api/types'
 
 export const FACE_MESSAGES: Record<number, string> = {
   1000: '认证成功',
@@ -18,7 +19,7 @@ export const FACE_FAILED = '刷脸失败,请重新认证'
  * Resolves with the verification details on success (true when they cannot be fetched),
  * false on a failed verification; rejects when the certify id cannot be asked for.
  */
-export async function verifyC(): Promise<any> {
+export async function verifyC(): Promise<FaceVerifyDetails | boolean> {
   const metaInfo = face.getMetaInfo()
   const res = await getCertifyId({ metaInfo })
   if (!isOk(res)) return false

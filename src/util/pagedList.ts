@@ -9,8 +9,14 @@
 // keep it in `data` and show `list`, `loading` and `finished` directly. A page calls
 // `reachEnd()` from `onReachBottom`; a list in a scrolling box from its scroll event through
 // `endReach()` of platform/host/reach, which tells a reach once, as the host does for pages.
-import { reactive } from 'vue'
+// A list too short to fill its box can never be scrolled to its end: with `view`, after each
+// page that leaves more to load, the next page is asked while the box still shows its end
+// (one page at a time; a refused or failed page stops it until the next real reach; a whole
+// list is complete and never asked again). `refresh({ keep: true })` starts over with the
+// rows still shown: the first answer replaces them, a refused or failed one leaves them.
+import { nextTick, reactive } from 'vue'
 import type { ApiResponse, PageData } from '@/api/types'
+import { nearEnd, type ScrollBox } from '@/platform/host/reach'
 import { isOk, replyMsg } from './reply'
 
 /** What one call of `reachEnd` came to. */
@@ -21,10 +27,11 @@ export type PageOutcome =
   | 'stale' // a reset came while it loaded: the answer was dropped
   | 'skipped' // a page was loading or the list is complete: nothing asked
 
-/** A fetch's answer that replaces the list with a complete one (e.g. the offline copy). */
-export interface WholeList<T> { whole: T[] }
+/** A fetch's answer that replaces the list with a complete one (e.g. the offline copy); with
+ *  `total` the list is complete only once it holds that many, and a reach asks it again. */
+export interface WholeList<T> { whole: T[]; total?: number }
 
-export const wholeList = <T>(rows: T[]): WholeList<T> => ({ whole: rows })
+export const wholeList = <T>(rows: T[], total?: number): WholeList<T> => (total === undefined ? { whole: rows } : { whole: rows, total })
 
 export interface PagedListOptions<T, R> {
   /** asks the server for one page */
@@ -37,6 +44,13 @@ export interface PagedListOptions<T, R> {
   onRefused?: (msg: string) => void
   /** a row's identity: a record whose key is listed already takes that row's place */
   key?: (row: R) => unknown
+  /** the box the rows scroll in (a page's body: `pageBody` of platform/host) */
+  view?: () => ScrollBox | null | undefined
+}
+
+export interface RefreshOptions {
+  /** the rows stay shown until the answer replaces them */
+  keep?: boolean
 }
 
 export interface PagedList<R, T = R> {
@@ -49,8 +63,8 @@ export interface PagedList<R, T = R> {
   pageNum: number
   /** loads the next page unless one is loading or the list is complete */
   reachEnd(): Promise<PageOutcome>
-  /** empties the list and starts over with page 1 (a new query, a pull-down) */
-  refresh(): Promise<PageOutcome>
+  /** empties the list and starts over with page 1 (a new query, a pull-down); with `keep` the rows stay until page 1's answer replaces them */
+  refresh(o?: RefreshOptions): Promise<PageOutcome>
   /** empties the list without loading; a load on its way is dropped */
   reset(): void
   /** asks for the last page again, keeping the list (rows merge by `key`) */
@@ -64,9 +78,12 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R, T> 
   // without `row` the rows are the records themselves (R is T)
   const toRow = o.row ?? ((r: T) => r as unknown as R)
   let generation = 0
+  // the rows shown are from before a keeping refresh: the next good page 1 replaces them
+  let replacing = false
 
   function reset() {
     generation += 1
+    replacing = false
     state.list = []
     state.loading = false
     state.finished = false
@@ -76,9 +93,10 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R, T> 
 
   function take(res: ApiResponse<PageData<T>> | WholeList<T>, before: number): PageOutcome {
     if (res && typeof res === 'object' && 'whole' in res) {
+      replacing = false
       state.list = (Array.isArray(res.whole) ? res.whole : []).map(toRow)
-      state.total = state.list.length
-      state.finished = true
+      state.total = res.total ?? state.list.length
+      state.finished = state.list.length >= state.total
       return 'page'
     }
     if (!isOk(res)) {
@@ -88,6 +106,10 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R, T> 
     }
     const data = res.data
     const records: T[] = Array.isArray(data?.records) ? data.records : []
+    if (replacing) {
+      replacing = false
+      state.list = []
+    }
     merge(records.map(toRow))
     const total = Number(data?.total)
     if (Number.isFinite(total)) state.total = total
@@ -138,11 +160,21 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R, T> 
       return 'failed'
     }
     if (mine !== generation) return 'stale'
+    let outcome: PageOutcome
     try {
-      return take(res, before)
+      outcome = take(res, before)
     } finally {
       state.loading = false
     }
+    if (outcome === 'page' && !state.finished && o.view) void fill(mine)
+    return outcome
+  }
+
+  /** After the rows are drawn: the next page while the box still shows its end. */
+  async function fill(mine: number) {
+    await nextTick()
+    if (mine !== generation || state.loading || state.finished) return
+    if (nearEnd(o.view?.())) void reachEnd()
   }
 
   function replace(records: T[]) {
@@ -150,8 +182,16 @@ export function pagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<R, T> 
     take(wholeList(records), 0)
   }
 
-  function refresh(): Promise<PageOutcome> {
-    reset()
+  function refresh(ro: RefreshOptions = {}): Promise<PageOutcome> {
+    if (!ro.keep) {
+      reset()
+      return reachEnd()
+    }
+    generation += 1
+    replacing = true
+    state.loading = false
+    state.finished = false
+    state.pageNum = 0
     return reachEnd()
   }
 

@@ -2,9 +2,7 @@
 // token), and the count-down glue those pages share around the kit's count-down element
 // (ref "uCode"): `tips` is the code button's text, `counting` blocks a new request.
 import { defineComponent } from 'vue'
-import { showToast as kitToast } from 'vant'
-import 'vant/es/toast/style/index'
-import { showLoading, hideLoading } from '@/platform/ui'
+import { showLoading, hideLoading, showKitToast } from '@/platform/ui'
 import { getvalidation } from '@/api/loginApi'
 import { settings } from '@/config'
 import { isOk } from './reply'
@@ -33,7 +31,7 @@ export function createCodeRequester(): CodeRequester {
   return {
     async send(phoneNumber, counting, onUuid, onSent) {
       if (counting) {
-        kitToast('倒计时结束后再发送')
+        showKitToast('倒计时结束后再发送')
         return
       }
       // the first tap's request (and its 500 ms) is still running
@@ -51,7 +49,7 @@ export function createCodeRequester(): CodeRequester {
       if (disposed) return hideLoading()
       if (!isOk(res)) {
         hideLoading()
-        kitToast('验证码获取失败')
+        showKitToast('验证码获取失败')
         busy = false
         return
       }
@@ -60,7 +58,7 @@ export function createCodeRequester(): CodeRequester {
         timer = 0
         busy = false
         hideLoading()
-        kitToast('验证码已发送')
+        showKitToast('验证码已发送')
         onSent()
       }, 500)
     },
@@ -77,19 +75,22 @@ export function createCodeRequester(): CodeRequester {
 
 interface CountDownRef { start(): void; reset(): void }
 
-/** Page mixin: `tips`, `seconds`, `counting`, the requester `codeRequester`, and the count-down handlers. */
+// each page's requester, kept off its reactive data
+const requesters = new WeakMap<object, CodeRequester>()
+
+/** Page mixin: `tips`, `seconds`, `counting`, the page's code requester, and the count-down handlers. */
 export const codeCountDown = defineComponent({
   data() {
     return { tips: '', seconds: CODE_SECONDS, counting: false }
   },
   created() {
-    ;(this as any).codeRequester = createCodeRequester()
+    requesters.set(this, createCodeRequester())
   },
   mounted() {
     this.tips = codeTips.start
   },
   beforeUnmount() {
-    ;((this as any).codeRequester as CodeRequester).dispose()
+    requesters.get(this)?.dispose()
   },
   methods: {
     startCountDown() {
@@ -108,7 +109,7 @@ export const codeCountDown = defineComponent({
     },
     /** Runs the code request for `phone`; the uuid is handed to `onUuid`. */
     requestCode(phone: unknown, onUuid: (uuid: string) => void) {
-      return ((this as any).codeRequester as CodeRequester).send(phone, this.counting, onUuid, () => this.startCountDown())
+      return requesters.get(this)!.send(phone, this.counting, onUuid, () => this.startCountDown())
     },
   },
 })

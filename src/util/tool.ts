@@ -5,7 +5,7 @@ import { getStorageSync } from '@/platform/storage'
 import * as host from '@/platform/host'
 import { buildUrl } from '@/platform/host/url'
 import { getLocation, type AddressParts } from '@/platform/location'
-import { readFile, blobToDataURL } from '@/platform/files'
+import { imageDataURL } from '@/platform/files'
 import { getIdCard } from '@/api/commonApi'
 import { getTaskNoticeList, updateNoticeRead } from '@/api/taskApi'
 import { verifyC } from '@/util/faceRecognition'
@@ -28,27 +28,12 @@ export function backTimeOut(delay: number = 1000): void {
   }, delay)
 }
 
-const SUBTYPES: Record<string, string> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp', bmp: 'bmp', svg: 'svg+xml' }
-
-function imageSubtype(blob: Blob, path: string): string {
-  if (blob.type.startsWith('image/')) return blob.type.slice(6)
-  const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(path)?.[1]?.toLowerCase()
-  return (ext && SUBTYPES[ext]) || 'jpeg'
-}
-
 /**
  * A local image (store path, address or data URL) as "data:image/<type>;base64,...".
  * The whole image is encoded; width and height are accepted for the callers' sake.
  * Rejects when the file cannot be read.
  */
-export async function pathToBase64(path: string, _width?: number, _height?: number): Promise<string> {
-  if (typeof path !== 'string' || path === '') throw new Error('no image path')
-  const blob = await readFile(path)
-  const url = await blobToDataURL(blob)
-  const at = url.indexOf(';base64,')
-  const payload = at >= 0 ? url.slice(at + 8) : ''
-  return `data:image/${imageSubtype(blob, path)};base64,${payload}`
-}
+export const pathToBase64 = (path: string, _width?: number, _height?: number): Promise<string> => imageDataURL(path)
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
 

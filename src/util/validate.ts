@@ -39,8 +39,10 @@ export function setArrProperty<T>(list: T[], key: string, value: unknown): T[] {
 
 
 /** The stored `userInfo` (JSON text, or an object), or undefined when missing or broken. */
-export function readUserInfo(): UserInfo | undefined {
-  const raw = getStorageSync('userInfo')
+export const readUserInfo = (): UserInfo | undefined => parseUserInfo(getStorageSync('userInfo'))
+
+/** A `userInfo` value as stored: JSON text or an object; undefined when missing or broken. */
+export function parseUserInfo(raw: unknown): UserInfo | undefined {
   if (!raw) return undefined
   if (typeof raw === 'object') return raw as UserInfo
   if (typeof raw !== 'string') return undefined

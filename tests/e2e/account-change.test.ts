@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates, holdClock } from './helpers'
-import { md5, uToast, fieldError, openCodes, signedInStorage, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
+import {
+  test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute,
+  afterUpdates, holdClock, md5, uToast, fieldError, signedInStorage,
+} from './helpers'
+import { openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
 import { pageState } from './camera-helpers'
 
 const CENTRE = 'pages/help/userInfo'

@@ -1,6 +1,9 @@
 import type { Page, Locator } from '@playwright/test'
-import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates } from './helpers'
-import { md5, uToast, plainToast, fieldError, openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
+import {
+  test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute,
+  afterUpdates, md5, uToast, plainToast, fieldError,
+} from './helpers'
+import { openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
 
 const LOGIN = 'pages/login/login'
 const REGIST = 'pages/regist/regist'

@@ -5,10 +5,10 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, backendControl, backendLog, afterUpdates } from './helpers'
 import { ROUTES } from '../../src/pages'
 import { buildUrl } from '../../src/platform/host/url'
-import { TOO_MANY, EMPTY_CUSTOM, EMPTY_CONTENT } from '../../src/pages/specialforconstruction/proMatter/quickAdd'
+import { TOO_MANY, EMPTY_CUSTOM, EMPTY_CONTENT } from '../../src/pages/specialforconstruction/proMatter/quickadd.rules'
 import { openOverTab, events, expectBackOnTab, bodies, submitThroughFailures, ADD_PATH } from './editHelpers'
 
-const openBatch = (page: Page, request: Parameters<typeof openOverTab>[1]) => openOverTab(page, request, buildUrl(ROUTES.matterQuickadd, { val: '1' }))
+const openBatch = (page: Page, request: Parameters<typeof openOverTab>[1], id = '1') => openOverTab(page, request, buildUrl(ROUTES.matterQuickadd, { val: id }))
 
 const rows = (p: Locator, kind: 'area' | 'position') => p.getByTestId(`${kind}-row`)
 
@@ -42,7 +42,7 @@ test('the untouched rows send two buildings of two floors each, and nothing is t
   await expectBackOnTab(page)
   const floors = () => [{ name: '1层', matterAddDtos: [m('刷漆')] }, { name: '2层', matterAddDtos: [m('刷漆')] }]
   expect(await bodies(request, ADD_PATH, 'POST')).toEqual([{
-    name: '装修', projectId: 1, groupAddDtos: [{ name: '一期', groupAddDtos: [{ name: '1栋', groupAddDtos: floors() }, { name: '2栋', groupAddDtos: floors() }] }],
+    name: '装修', projectId: '1', groupAddDtos: [{ name: '一期', groupAddDtos: [{ name: '1栋', groupAddDtos: floors() }, { name: '2栋', groupAddDtos: floors() }] }],
   }])
   await afterUpdates(page)
   expect(await events(page)).toEqual([])
@@ -71,7 +71,7 @@ test('floors, a custom area, rooms with a layer and numbered contents', async ({
   await expectBackOnTab(page)
   const two = () => [m('T1'), m('T2')]
   expect(await bodies(request, ADD_PATH, 'POST')).toEqual([{
-    name: '装修', projectId: 1, groupAddDtos: [{ name: '一期', groupAddDtos: [
+    name: '装修', projectId: '1', groupAddDtos: [{ name: '一期', groupAddDtos: [
       { name: '3层', groupAddDtos: [{ name: '301室', matterAddDtos: two() }, { name: '30101室', matterAddDtos: two() }] },
       { name: 'X', groupAddDtos: [{ name: 'X1室', matterAddDtos: two() }, { name: 'X101室', matterAddDtos: two() }] },
     ] }],
@@ -125,3 +125,16 @@ test('one request however often 提交 is tapped; a transport failure and a refu
   const groups = (await backendControl(request, 'state', { key: 'matterGroups' })) as { name: string }[]
   expect(groups.filter((g) => g.name === '装修')).toHaveLength(1)
 })
+
+// the id stays the text it came as: a number past 2^53 would round to another project
+for (const id of ['1', '1234567890123456789']) {
+  test(`the project id ${id} goes out unchanged`, async ({ page, request }) => {
+    const p = await openBatch(page, request, id)
+    await fillForm(page, p)
+    await p.getByTestId('content-detail').fill('刷漆')
+    await p.getByTestId('quick-submit').click()
+    await expectBackOnTab(page)
+    const [sent] = await backendLog(request, ADD_PATH)
+    expect(sent.rawBody).toContain(`"projectId":"${id}"`)
+  })
+}

@@ -10,7 +10,7 @@ import { openOverTab, expectBackOnTab, bodies } from './editHelpers'
 
 const ROUTE = 'pages/specialforconstruction/proMatter/editworkload'
 const SAVE_PATH = '/worker/projectmatter'
-const openWorkload = (page: Page, request: APIRequestContext, id: number) => openOverTab(page, request, buildUrl(ROUTES.matterEditworkload, { val: id }))
+const openWorkload = (page: Page, request: APIRequestContext, id: number | string) => openOverTab(page, request, buildUrl(ROUTES.matterEditworkload, { val: id }))
 
 /** The record as the server answers it now. */
 async function serverRecord(request: APIRequestContext, id: number) {
@@ -101,3 +101,11 @@ test('the record is read again at every show, its stored formula worked out agai
   // the evaluation failed: the workload keeps what it held
   await expect(p.getByTestId('workload-number').locator('input')).toHaveValue('99')
 })
+
+// the id stays the text it came as: a number past 2^53 would round to another matter
+for (const id of ['15', '1234567890123456789']) {
+  test(`the matter ${id} is read by its own id`, async ({ page, request }) => {
+    await openWorkload(page, request, id)
+    await expect.poll(async () => (await backendLog(request)).filter((e) => e.path.startsWith('/contractor/matter/')).map((e) => e.path)).toEqual(['/contractor/matter/' + id])
+  })
+}

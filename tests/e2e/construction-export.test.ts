@@ -1,8 +1,7 @@
 // The export download step in the browser (no page opens it yet: it is started through the
 // e2e harness), seen through the stand-in's log and the downloaded-files page.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, backendControl, backendLog, visiblePage, sha1, toastsSeen } from './helpers'
-import { signedInStorage, plainToast } from './accountHelpers'
+import { test, expect, openApp, backendControl, backendLog, visiblePage, sha1, toastsSeen, signedInStorage, plainToast } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 
 const LIST = 'pages/downloadfilelist/downloadfilelist'

@@ -1,11 +1,10 @@
 import QRCode from 'qrcode'
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl, afterUpdates, readStorage } from './helpers'
-import { uToast, fieldError } from './accountHelpers'
 import {
-  LIST_PATH, SEARCH_PATH, JOIN_PATH, CREATE_PATH, ANDROID_UA, openTab, tabPage, rowNames, searchRows, selectTab,
-  confirmBox, answerConfirm, calls, countCalls, projectList, scanAnswers,
-} from './constructionHelpers'
+  test, expect, backendControl, afterUpdates, readStorage, uToast, fieldError, ANDROID_UA, confirmBox, answerConfirm,
+  calls, countCalls, scanAnswers,
+} from './helpers'
+import { LIST_PATH, SEARCH_PATH, JOIN_PATH, CREATE_PATH, openTab, tabPage, rowNames, searchRows, selectTab, projectList } from './constructionHelpers'
 
 test.use({ userAgent: ANDROID_UA })
 

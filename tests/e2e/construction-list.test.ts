@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl, afterUpdates, currentRoute, readStorage, visiblePage } from './helpers'
-import { md5, uToast } from './accountHelpers'
+import {
+  test, expect, backendControl, afterUpdates, currentRoute, readStorage, visiblePage, md5, uToast, ANDROID_UA,
+  IOS_UA, confirmBox, answerConfirm, calls, countCalls, stack, setNetwork,
+} from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 import { pageState } from './camera-helpers'
 import {
-  TAB, LIST_PATH, ANDROID_UA, IOS_UA, openTab, tabPage, rows, rowNames, menuRows, selectTab, confirmBox, answerConfirm,
-  openMenu, chooseEntry, calls, countCalls, projectList, stack, setServerProjects, setNetwork,
+  TAB, LIST_PATH, openTab, tabPage, rows, rowNames, menuRows, selectTab, openMenu, chooseEntry, projectList,
+  setServerProjects,
 } from './constructionHelpers'
 import { decodeParam } from '../../src/platform/host/url'
 

@@ -1,12 +1,13 @@
 // The construction project page from the tab's row menu: the QR code of the project number,
-// read-only "项目详情", the editable page's status radios and the codes they save, the logo
-// (only "sglogo" taken; untouched sends no logoBase64Data, "取消logo" sends ""), one save and
+// read-only "项目详情", the editable page's status radios and the codes they save, no
+// logoBase64Data when the logo is untouched (its tags: project-edit.test.ts), one save and
 // one step back, also when the user has gone back by hand before the 1000 ms are up.
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, afterUpdates, currentRoute, holdClock, backendControl } from './helpers'
-import { fieldError, uToast } from './accountHelpers'
-import { ANDROID_UA, TAB, calls, chooseEntry, openTab, rowNames, setServerProjects, stack, tabPage } from './constructionHelpers'
+import {
+  test, expect, afterUpdates, currentRoute, holdClock, backendControl, fieldError, uToast, ANDROID_UA, calls, stack,
+} from './helpers'
+import { TAB, chooseEntry, openTab, rowNames, setServerProjects } from './constructionHelpers'
 import { OWN_PROJECT, JOINED_PROJECT } from '../backend/routes/30-construction'
 
 test.use({ userAgent: ANDROID_UA })
@@ -14,12 +15,9 @@ test.use({ userAgent: ANDROID_UA })
 const EDIT = 'pages/specialforconstruction/edit'
 const MEMBERS = 'pages/help/person'
 const PUT_PATH = '/camera/cameraproject'
-const LOGO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='
 
 const editPage = (page: Page) => page.locator(`.host-page[data-route="${EDIT}"]`)
 const puts = async (request: Parameters<typeof calls>[0]) => (await calls(request, PUT_PATH)).filter((e) => e.method === 'PUT')
-const backData = (page: Page, data: string, tag: string) =>
-  page.evaluate(([d, t]) => (window as any).__qelvo.host.$emit('backData', d, t), [data, tag] as const)
 const checkedStatus = (page: Page) => editPage(page).locator('.van-radio[aria-checked="true"]')
 
 async function openEdit(page: Page, name: string, entry: '查看项目' | '管理项目') {
@@ -101,33 +99,6 @@ test('a row without a status shows "完结" and saves 3; the members row opens t
   await p.getByTestId('project-members').click()
   await expect.poll(() => currentRoute(page)).toBe(MEMBERS)
   expect((await stack(page)).pop()!.options).toEqual({ id: String(OWN_PROJECT.id) })
-})
-
-test('the logo: "sgNewLogo" is ignored, "sglogo" is sent as the data URL; "取消logo" sends "" with the old logo', async ({ page, request }) => {
-  await openTab(page, request)
-  await openEdit(page, OWN_PROJECT.name, '管理项目')
-  const p = editPage(page)
-  await backData(page, LOGO, 'sgNewLogo')
-  await backData(page, LOGO, 'gzlogo')
-  await afterUpdates(page)
-  await expect(p.getByTestId('project-logo')).toHaveCount(0)
-  await backData(page, LOGO, 'sglogo')
-  await expect(p.getByTestId('project-logo')).toHaveAttribute('src', LOGO)
-  await p.getByTestId('project-submit').click()
-  await expect(uToast(page, '修改成功')).toBeVisible()
-  expect((await puts(request))[0].body).toMatchObject({ logoBase64Data: LOGO, logo: '' })
-  await expect.poll(() => currentRoute(page)).toBe(TAB)
-
-  const logo = `/prod-api/camera/logo/${OWN_PROJECT.id}`
-  await expect(tabPage(page).locator(`img[src="${logo}"]`).first()).toBeAttached()
-  await openEdit(page, OWN_PROJECT.name, '管理项目')
-  await expect(p.getByTestId('project-logo')).toHaveAttribute('src', logo)
-  await p.getByTestId('choose-logo').click()
-  await page.getByText('取消logo').click()
-  await expect(p.getByTestId('project-logo')).toHaveCount(0)
-  await p.getByTestId('project-submit').click()
-  await expect.poll(async () => (await puts(request)).length).toBe(2)
-  expect((await puts(request))[1].body).toMatchObject({ logoBase64Data: '', logo })
 })
 
 test('left by hand before the 1000 ms are up, the page does not take a second step back', async ({ page, request }) => {

@@ -3,9 +3,10 @@
 // DELETE path, and the reload from page 1 that pages on again and drops a page answer
 // still on its way from before the removal.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, afterUpdates, backendControl, visiblePage } from './helpers'
-import { signedInStorage, uToast } from './accountHelpers'
-import { answerConfirm, calls, confirmBox } from './constructionHelpers'
+import {
+  test, expect, openApp, afterUpdates, backendControl, visiblePage, signedInStorage, uToast, answerConfirm, calls,
+  confirmBox,
+} from './helpers'
 import { swipeOpen } from './workHelpers'
 import { OWN_PROJECT } from '../backend/routes/30-construction'
 
@@ -92,3 +93,81 @@ test('a next page still on its way when a removal reloads the list is dropped', 
   await afterUpdates(page)
   await expect(names(page)).toHaveText(range(1, 11, [3]))
 })
+
+// A list too short to fill the screen loads its next pages by itself, one at a time, up
+// to the end; a page that fails is asked again only at the user's next reach (on a list
+// too short to scroll: a pull up on it).
+for (const height of [844, 1400]) {
+  test.describe(`a screen 390x${height}`, () => {
+    test.use({ viewport: { width: 390, height } })
+
+    /** Counts the list requests in flight at once, and fails the first one for `failPage`. */
+    async function watchList(page: Page, failPage?: string) {
+      const seen = { inFlight: 0, most: 0, failed: false }
+      await page.route(`**/prod-api${LIST}?*`, async (route) => {
+        if (!seen.failed && new URL(route.request().url()).searchParams.get('pageNum') === failPage) {
+          seen.failed = true
+          return route.abort('internetdisconnected')
+        }
+        seen.inFlight += 1
+        seen.most = Math.max(seen.most, seen.inFlight)
+        try {
+          const res = await route.fetch()
+          seen.inFlight -= 1
+          await route.fulfill({ response: res })
+        } catch {
+          seen.inFlight -= 1
+        }
+      })
+      return seen
+    }
+
+    async function pullUp(page: Page) {
+      const box = (await visiblePage(page).locator('.host-body').boundingBox())!
+      const x = box.x + box.width / 2
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height * 0.7 }] })
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + box.height * (0.7 - i * 0.05) }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    }
+
+    test('the members load page after page, without a scroll, while the rows do not fill the screen; nothing after the end', async ({ page, request }) => {
+      const seen = await watchList(page)
+      await openMembers(page, request)
+      // twenty rows fill 844 px; the last five come at the one reach they leave room for
+      const filled = height === 844 ? 20 : 25
+      await expect(names(page)).toHaveText(range(1, filled))
+      await afterUpdates(page)
+      expect(await pagesAsked(request)).toEqual(filled === 20 ? ['1', '2'] : ['1', '2', '3'])
+      if (filled === 20) {
+        await scrollToEnd(page)
+        await expect(names(page)).toHaveText(range(1, 25))
+      }
+      await scrollToEnd(page)
+      await pullUp(page)
+      await afterUpdates(page)
+      expect(await pagesAsked(request)).toEqual(['1', '2', '3'])
+      expect(seen.most).toBe(1)
+      // member 25 can be removed
+      await swipeOpen(page, rowOf(page, member(25)))
+      await rowOf(page, member(25)).getByTestId('member-delete').click()
+      await answerConfirm(page, `确认删除${member(25)}记录吗?`, '确认')
+      await expect(uToast(page, '删除成功')).toBeVisible()
+    })
+
+    test('a page that fails is not asked again until the next reach', async ({ page, request }) => {
+      const seen = await watchList(page, '2')
+      await openMembers(page, request)
+      await expect(names(page)).toHaveText(range(1, 10))
+      await expect.poll(() => seen.failed).toBe(true)
+      await afterUpdates(page)
+      await afterUpdates(page)
+      expect(await pagesAsked(request)).toEqual(['1'])
+      await expect(names(page)).toHaveCount(10)
+      // ten rows do not scroll: the user pulls the list up
+      await pullUp(page)
+      await expect(names(page)).toHaveText(range(1, height === 844 ? 20 : 25))
+    })
+  })
+}

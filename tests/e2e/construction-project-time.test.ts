@@ -4,9 +4,7 @@
 // empty `appIds` when nobody is chosen, "时间" drops the members and reloads), the viewer
 // without "删除图片", and an annotation uploaded as multipart, then the list again.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, afterUpdates, backendControl } from './helpers'
-import { signedInStorage } from './accountHelpers'
-import { calls } from './constructionHelpers'
+import { test, expect, openApp, afterUpdates, backendControl, signedInStorage, calls } from './helpers'
 import { OWN_PROJECT } from '../backend/routes/30-construction'
 import { PHOTO_DAYS, dayBefore } from '../backend/routes/33-project-members'
 

@@ -4,9 +4,10 @@
 // list exports with their options, listed and openable.
 import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { test, expect, backendControl, backendLog, afterUpdates, currentRoute, visiblePage, sha1 } from './helpers'
-import { md5, uToast, plainToast } from './accountHelpers'
-import { answerConfirm, confirmBox, setNetwork } from './constructionHelpers'
+import {
+  test, expect, backendControl, backendLog, afterUpdates, currentRoute, visiblePage, sha1, md5, uToast, plainToast,
+  answerConfirm, confirmBox, setNetwork,
+} from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 import { decodeParam } from '../../src/platform/host/url'
 import {

@@ -1,9 +1,11 @@
 // The matter tree browser against the stand-in: paging by fifty with merge by id, dropped
 // answers of a level left, the offline walk of the stored tree, the events of the other
 // pages, the back arrow and the breadcrumb, and the hand-over to the matter page.
-import { test, expect, backendControl, backendLog, afterUpdates, readStorage, currentRoute } from './helpers'
-import { ANDROID_UA, IOS_UA, openTab, rows as tabRows, stack, setNetwork } from './constructionHelpers'
-import { uToast } from './accountHelpers'
+import {
+  test, expect, backendControl, backendLog, afterUpdates, readStorage, currentRoute, ANDROID_UA, IOS_UA, stack,
+  setNetwork, uToast,
+} from './helpers'
+import { openTab, rows as tabRows } from './constructionHelpers'
 import { decodeParam } from '../../src/platform/host/url'
 import {
   DETAILS, GROUPS_PATH, MATTERS_PATH, CACHE_PATH, PROBE_PATH, OWN_ROW, openDetails, detailsPage, treeRows, treeNames, treeRow,

@@ -5,21 +5,21 @@ import { test, expect, openApp, resetBackend, backendControl, backendLog } from 
 const route = 'pages/center/centerList/privacyPolicy'
 const TAGGING = '/camera/cameraproblemhandle/tagging'
 
-// a 600x400 blue picture as a data URL, and a recorder of "editCallback" payloads
-async function setup(page: Page, token: string) {
+// a blue picture (600x400 unless said) as a data URL, and a recorder of "editCallback" payloads
+async function setup(page: Page, token: string, size: [number, number] = [600, 400]) {
   await openApp(page, { route, storage: { token } })
-  await page.evaluate(() => {
+  await page.evaluate(([width, height]) => {
     const w = window as any
     const c = document.createElement('canvas')
-    c.width = 600
-    c.height = 400
+    c.width = width
+    c.height = height
     const g = c.getContext('2d')!
     g.fillStyle = '#3366cc'
-    g.fillRect(0, 0, 600, 400)
+    g.fillRect(0, 0, width, height)
     w.__photo = c.toDataURL('image/png')
     w.__edits = []
     w.__qelvo.host.$on('editCallback', (p: unknown) => w.__edits.push(p))
-  })
+  }, size)
 }
 
 // starts an annotation on the top page; its outcome lands in window.__outcomes[n]
@@ -55,7 +55,7 @@ function pixels(page: Page, src: string, points: [number, number][]) {
     const w = window as any
     let blob: Blob
     if (src === 'photo') blob = await (await fetch(w.__photo)).blob()
-    else if (src.startsWith('/__files/')) blob = await (await (await caches.open('qelvo-files')).match(src))!.blob()
+    else if (src.startsWith('/__files/')) blob = await (await w.__qelvo.files()).readFile(src)
     else blob = await (await fetch(src)).blob()
     const bmp = await createImageBitmap(blob)
     const c = document.createElement('canvas')
@@ -162,4 +162,44 @@ test.describe('annotation editor', () => {
     expect(await outcome(page, 1)).toEqual({ ok: false, e: null })
     await expect(page.getByTestId('u-toast').filter({ hasText: '标注保存失败' })).toBeVisible()
   })
+})
+
+test.describe('annotation editor on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true })
+
+  for (const [width, height] of [[4000, 3000], [96, 64]] as const) {
+    test(`a ${width}x${height} photo fills the screen's width; a stroke from corner to corner lands corner to corner in the saved ${width}x${height} file`, async ({ page, request }) => {
+      await resetBackend(request)
+      await setup(page, await backendControl(request, 'token', { userId: 1 }), [width, height])
+      // the answered upload drops the edited file: held until it has been read
+      await backendControl(request, 'hold', { path: TAGGING })
+      await startLabel(page, 1, { id: 9 })
+      await expect(page.getByTestId('editor-done')).toBeEnabled()
+      const box = (await page.getByTestId('editor-canvas').boundingBox())!
+      const view = page.viewportSize()!
+      // fitted: as wide as the screen, the whole picture inside it, its own shape kept
+      expect(Math.abs(box.width - view.width)).toBeLessThan(1)
+      expect(box.y).toBeGreaterThanOrEqual(0)
+      expect(box.y + box.height).toBeLessThan(view.height)
+      expect(Math.abs(box.width / box.height - width / height)).toBeLessThan(0.02)
+
+      // a finger from the top left corner to the bottom right one
+      const cdp = await page.context().newCDPSession(page)
+      const at = (f: number) => [{ x: box.x + box.width * f, y: box.y + box.height * f }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.01) })
+      for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.01 + 0.049 * i) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      await page.getByTestId('editor-done').click()
+      await expect(page.getByTestId('image-editor')).toHaveCount(0)
+
+      const edited: string = (await page.evaluate(() => (window as any).__edits))[0].path
+      const px = (fx: number, fy: number): [number, number] => [Math.floor(width * fx), Math.floor(height * fy)]
+      const got = await pixels(page, edited, [px(0.03, 0.03), px(0.5, 0.5), px(0.97, 0.97), px(0.9, 0.1), px(0.1, 0.9)])
+      await backendControl(request, 'release', { path: TAGGING })
+      expect(got.size).toEqual([width, height])
+      const red = ([r, g, b]: number[]) => r > 180 && g < 90 && b < 120
+      expect(got.at.map(red)).toEqual([true, true, true, false, false])
+    })
+  }
 })

@@ -1,5 +1,7 @@
-// Shared helpers of the browser flows: the per-worker servers, the stand-in backend's test
-// controls, opening the app with a seeded key-value store, reading the store back.
+// Shared steps of the browser flows: the per-worker servers, the stand-in backend's test
+// controls, opening the app (signed in or not) with a seeded key-value store, reading the
+// store back, and the steps every area's flows take (toasts, the confirm box, the network
+// type, the page stack, the request log).
 //
 // Import `test` and `expect` from here, not from '@playwright/test'. Each worker has its
 // own stand-in backend and its own preview of the one build (worker fixture `servers`,
@@ -178,3 +180,101 @@ export async function holdClock(page: Page): Promise<void> {
     }
   }
 }
+
+// ---- steps every area's flows take
+
+export const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
+
+/** A signed-in store for the stand-in's user (the demo user by default). */
+export async function signedInStorage(request: APIRequestContext, userId = 1) {
+  const token = (await backendControl(request, 'token', { userId })) as string
+  const userInfo = JSON.stringify({ code: 200, user: { userId, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo', phonenumber: '13800000000' } })
+  return { token, storage: { token, userInfo, loginStatus: JSON.stringify({ code: 200, token }), visitorlogin: false } }
+}
+
+/** Opens `route` (with its query) signed in as the demo user, with extra stored keys; waits for the page. */
+export async function openSignedIn(page: Page, request: APIRequestContext, route: string, storage: Record<string, unknown> = {}) {
+  const s = await signedInStorage(request)
+  await openApp(page, { route, storage: { ...s.storage, ...storage } })
+  await expect(page.locator(`.host-page[data-route="${route.split('?')[0]}"]`)).toBeVisible()
+  return s
+}
+
+/** The page toast element's (or the app-wide copy's) visible message. */
+export const uToast = (page: Page, text: string) => page.locator('[data-testid="u-toast"]:visible', { hasText: text })
+/** The kit's / the host's plain toast. */
+export const plainToast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+/** The validation message shown at a field (by its input's placeholder). */
+export const fieldError = (page: Page, placeholder: string) =>
+  visiblePage(page).locator('.van-field', { has: page.getByPlaceholder(placeholder) }).locator('.van-field__error-message')
+
+/** The confirm box, when shown. */
+export const confirmBox = (page: Page) => page.locator('.modal-box:visible')
+
+export async function answerConfirm(page: Page, text: string, button: '确认' | '取消') {
+  const box = confirmBox(page)
+  await expect(box).toContainText(text)
+  await box.getByRole('button', { name: button }).click()
+  await expect(box).toHaveCount(0)
+}
+
+/** The stand-in's log of one path, and its length. */
+export const calls = (request: APIRequestContext, path: string) => backendLog(request, path)
+export const countCalls = async (request: APIRequestContext, path: string) => (await backendLog(request, path)).length
+
+/** Routes and (still encoded) query values of the pages on the stack. */
+export function stack(page: Page): Promise<{ route: string; options: Record<string, string> }[]> {
+  return page.evaluate(() => (window as any).__qelvo.host.getCurrentPages().map((p: any) => ({ route: p.route, options: p.options })))
+}
+
+/** Sets the network type the app sees ("none" offline; null: the browser's own). */
+export function setNetwork(page: Page, type: string | null) {
+  return page.evaluate((t) => (window as any).__qelvo.network.setNetworkOverride(t), type)
+}
+
+/** The scanner's test double: every scan answers `text` (or is cancelled). */
+export async function scanAnswers(page: Page, text: string | { cancel: true } | null) {
+  await expect.poll(() => page.evaluate(() => !!(window as any).__qelvoHarness)).toBe(true)
+  await page.evaluate(async (t) => (await (window as any).__qelvoHarness.scanner()).setScanOverride(t), text)
+}
+
+/** The system name comes from the user agent where no setting names it. */
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+/**
+ * From now on records every message a page toast element shows (its type and text), also
+ * on a page that leaves at once; `seenUToasts` reads them. A toast already shown that takes
+ * a new message counts again; the same message twice on one shown toast counts once, so a
+ * test lets the first go before the second. A hidden page's toast counts only when asked.
+ */
+export async function recordUToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__uToasts = []
+    const last = new WeakMap<Element, string>()
+    const shown = new WeakMap<Element, boolean>()
+    const SEL = '[data-testid="u-toast"]'
+    const toastsOf = (n: Node): Element[] => {
+      const el = n instanceof Element ? n : n.parentElement
+      if (!el) return []
+      const up = el.closest(SEL)
+      return up ? [up] : [...el.querySelectorAll(SEL)]
+    }
+    new MutationObserver((records) => {
+      // a toast whose page left in the same moment is read from the records, detached
+      const seen = new Set<Element>(document.querySelectorAll(SEL))
+      for (const r of records) for (const n of [r.target, ...r.addedNodes, ...r.removedNodes]) for (const t of toastsOf(n)) seen.add(t)
+      for (const n of seen) {
+        if (n.isConnected) shown.set(n, n.checkVisibility())
+        const type = [...n.classList].map((k) => /^u-toast--(success|warning|error|default|primary|info)$/.exec(k)?.[1]).find(Boolean)
+        const text = n.textContent?.trim() ?? ''
+        if (last.get(n) === type + '|' + text) continue
+        last.set(n, type + '|' + text)
+        w.__uToasts.push({ type, text, visible: shown.get(n) ?? true })
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class'] })
+  })
+}
+export const seenUToasts = (page: Page, visibleOnly = true): Promise<{ type: string; text: string }[]> =>
+  page.evaluate((v) => ((window as any).__uToasts ?? []).filter((t: any) => !v || t.visible).map(({ type, text }: any) => ({ type, text })), visibleOnly)

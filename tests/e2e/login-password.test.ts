@@ -1,5 +1,8 @@
-import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute } from './helpers'
-import { md5, uToast, DEMO, CAMERA } from './accountHelpers'
+import {
+  test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, md5,
+  uToast,
+} from './helpers'
+import { DEMO, CAMERA } from './accountHelpers'
 
 const LOGIN = 'pages/login/login'
 

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute, afterUpdates, holdClock } from './helpers'
-import { uToast, plainToast, fieldError, openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
+import {
+  test, expect, openApp, resetBackend, backendLog, backendControl, readStorage, visiblePage, currentRoute,
+  afterUpdates, holdClock, uToast, plainToast, fieldError,
+} from './helpers'
+import { openCodes, SMS_CODE, DEMO, CAMERA } from './accountHelpers'
 import { pageState } from './camera-helpers'
 
 const LOGIN = 'pages/login/login'

@@ -4,11 +4,9 @@
 // permission; the refusals offline and at status 3; the viewer acting on the photo it opened
 // even after a refresh moved the list.
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl, backendLog, holdClock, readStorage } from './helpers'
-import { confirmBox, setNetwork } from './constructionHelpers'
-import { plainToast, uToast } from './accountHelpers'
-import { JOINED_ROW, OWN_ROW } from './treeHelpers'
-import { FILES_PATH, itemPage, matterPhoto, openItem, seedPhotos, stage, tile } from './matterPhotoHelpers'
+import { test, expect, backendControl, backendLog, holdClock, readStorage, confirmBox, setNetwork, plainToast, uToast } from './helpers'
+import { DETAILS, JOINED_ROW, OWN_ROW } from './treeHelpers'
+import { FILES_PATH, itemPage, matterPhoto, openItem, openItemAgain, seedPhotos, stage, tile } from './matterPhotoHelpers'
 
 const COVER = '/contractor/DesignController'
 const TAGGING = '/worker/projectmatter/tagging'
@@ -161,4 +159,25 @@ test('a refresh moves the list while the viewer is open: the photo opened is the
   await expect(tile(page, 5103)).toHaveCount(0)
   expect(await deletes(request)).toEqual([['DELETE', '/worker/projectmatter/remove/5103']])
   await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(3)
+})
+
+test('a delete answered after the page has closed still cleans the stored list and the cache map', async ({ page, request }) => {
+  await seedPhotos(request, STAGE0)
+  await openItem(page, request)
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(3)
+  await expect.poll(async () => Object.keys((await readStorage<Record<string, string>>(page, '15frontimgall')) ?? {}).sort()).toEqual(['p5101.jpg', 'p5102.jpg', 'p5103.jpg'])
+  await backendControl(request, 'hold', { path: '/worker/projectmatter/remove/5103' })
+  await viewerAction(page, 5103, '删除图片')
+  await confirmBox(page).getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => deletes(request)).toEqual([['DELETE', '/worker/projectmatter/remove/5103']])
+  await itemPage(page).locator('.van-nav-bar__left').click()
+  await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', DETAILS)
+  await backendControl(request, 'release', { path: '/worker/projectmatter/remove/5103' })
+  await expect.poll(async () => (await readStorage<{ id: number }[]>(page, '15frontData')).map((p) => p.id)).toEqual([5101, 5102])
+  expect(Object.keys(await readStorage<Record<string, string>>(page, '15frontimgall')).sort()).toEqual(['p5101.jpg', 'p5102.jpg'])
+
+  // opened again offline, the photo is not there
+  await openItemAgain(page, 'none')
+  await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(2)
+  await expect(tile(page, 5103)).toHaveCount(0)
 })

@@ -4,9 +4,7 @@
 // refused nine-grid export keeps mode and ticks; the single mode's count rule; the buttons
 // offline.
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl, backendLog, holdClock, toastsSeen } from './helpers'
-import { confirmBox, setNetwork } from './constructionHelpers'
-import { plainToast, uToast } from './accountHelpers'
+import { test, expect, backendControl, backendLog, holdClock, toastsSeen, confirmBox, setNetwork, plainToast, uToast } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 import { FILES_PATH, itemPage, matterPhoto, openItem, seedPhotos, stage, tile } from './matterPhotoHelpers'
 

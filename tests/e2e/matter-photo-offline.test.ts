@@ -2,8 +2,7 @@
 // matter's stage keys and go at the reconnection, one request per stage in stage order,
 // then the stages are fetched again; a refused batch keeps its queue; a photo queued while
 // a batch is on its way survives the batch's 200.
-import { test, expect, backendControl, backendLog, readStorage, visiblePage, writeStorage } from './helpers'
-import { setNetwork } from './constructionHelpers'
+import { test, expect, backendControl, backendLog, readStorage, visiblePage, setNetwork, writeStorage } from './helpers'
 import { CAMERA, FILES_PATH, UPLOAD_PATH, fileThere, itemState, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
 
 const queued = (page: import('@playwright/test').Page, key: string) => readStorage<{ lid?: string; thumb?: string; base64Images: unknown[] }[] | undefined>(page, key)

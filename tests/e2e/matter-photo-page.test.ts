@@ -3,7 +3,7 @@
 // the workload link refuses by status and creator.
 import { test, expect, backendControl } from './helpers'
 import { OWN_ROW } from './treeHelpers'
-import { itemPage, itemState, openItem, stage } from './matterPhotoHelpers'
+import { CAMERA, itemPage, itemState, openItem, stage } from './matterPhotoHelpers'
 
 const PHOTO = (id: number) => ({ id, path: `/prod-api/profile/upload/${id}.jpg`, thumbnailPath: `/prod-api/profile/upload/${id}.jpg`, newName: `p${id}.jpg`, frontCover: id === 1 ? '1' : '0' })
 const QUEUED = { id: 15, category: 1, base64Images: [{ base64Data: 'data:image/jpeg;base64,AAAA', name: '事项图片', size: '100', contentType: 'image/jpeg', width: 800, height: 800 }] }
@@ -54,3 +54,18 @@ for (const c of [
     await expect(itemPage(page).getByTestId('camera-button')).toHaveCount(c.buttons)
   })
 }
+
+test('the camera gets the project logo whole: a signed address with "&" and "%"', async ({ page, request }) => {
+  const logo = '/static/live-camera/flip.png?Expires=1700000000&Signature=ab%2Bc%3D&x=100%'
+  const projects = (await backendControl(request, 'state', { key: 'cameraProjects' })) as { id: number }[]
+  await backendControl(request, 'state', { key: 'cameraProjects', value: projects.map((p) => (p.id === OWN_ROW.id ? { ...p, logo } : p)) })
+  await openItem(page, request)
+  await expect.poll(() => itemState(page, 'logo')).toBe(logo)
+  await stage(page, 0).getByTestId('camera-button').click()
+  await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', CAMERA)
+  const cam = await page.evaluate(() => {
+    const vm = (window as any).__qelvo.host.getCurrentPages().at(-1).$vm
+    return { logo: vm.logoImage, projectId: vm.projectId, lines: JSON.parse(JSON.stringify(vm.waterTexts)).length }
+  })
+  expect(cam).toEqual({ logo, projectId: String(OWN_ROW.id), lines: 7 })
+})

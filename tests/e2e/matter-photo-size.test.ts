@@ -1,7 +1,6 @@
 // Ten 12-megapixel photos queued offline survive a restart of the app and are all
 // delivered, each exactly once.
-import { test, expect, readStorage, visiblePage } from './helpers'
-import { setNetwork } from './constructionHelpers'
+import { test, expect, readStorage, visiblePage, setNetwork } from './helpers'
 import { openItem, shoot, stage, uploads } from './matterPhotoHelpers'
 
 test('ten 12-megapixel photos queued offline survive a restart and go once each', async ({ page, request }) => {

@@ -1,9 +1,10 @@
 // The matter page's timers on a held clock: three fetches at load and three at +60 s, none
 // once the camera has hidden the page, none after leaving by back; the queue goes 5000 ms
-// after an online load, unless the page was hidden before; leaving by either back route tells the tree browser the position.
+// after an online load, also from a page hidden or left meanwhile (its toasts only on a
+// shown page, its stage fetched again only while the page exists); leaving by either back
+// route tells the tree browser the position.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
-import { setNetwork } from './constructionHelpers'
+import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage, setNetwork, recordUToasts, seenUToasts } from './helpers'
 import { DETAILS } from './treeHelpers'
 import { CAMERA, FILES_PATH, UPLOAD_PATH, itemPage, openItem, stage, uploads } from './matterPhotoHelpers'
 
@@ -45,20 +46,38 @@ test('three fetches at load and at +60 s, none after the camera opened', async (
   expect(await fetches(request)).toBe(6)
 })
 
-test('the 5 s send does not go once the camera has hidden the page before it', async ({ page, request }) => {
-  await page.clock.install()
-  await openItem(page, request, { storage: { '15frontList': QUEUED } })
-  await holdClock(page)
-  await expect.poll(() => fetches(request)).toBe(3)
-  await page.clock.runFor(3000)
-  await stage(page, 1).getByTestId('camera-button').click()
-  await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
-  // well past the send, which goes at +5 s on a page left open (below)
-  await page.clock.runFor(20000)
-  await settle(page, request)
-  expect(await uploads(request)).toHaveLength(0)
-  expect(await readStorage(page, '15frontList')).toHaveLength(1)
-})
+// the page is hidden by the camera or left at +3 s; at +5 s its queue goes all the same
+for (const c of [
+  { how: 'while the camera hides the page: no toast there, the stage fetched again', route: CAMERA, fetched: 4 },
+  { how: 'after the page was left: nothing told, nothing fetched', route: DETAILS, fetched: 3 },
+]) {
+  test(`the 5 s send goes ${c.how}`, async ({ page, request }) => {
+    await page.clock.install()
+    await openItem(page, request, { storage: { '15frontList': QUEUED } })
+    await holdClock(page)
+    await expect.poll(() => fetches(request)).toBe(3)
+    await page.clock.runFor(3000)
+    if (c.route === CAMERA) await stage(page, 1).getByTestId('camera-button').click()
+    else await itemPage(page).locator('.van-nav-bar__left').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-route', c.route)
+    await recordUToasts(page)
+    await page.clock.runFor(2000)
+    await expect.poll(async () => (await uploads(request)).length).toBe(1)
+    await expect.poll(() => readStorage(page, '15frontList')).toEqual([])
+    // only a page that still exists fetches its stage again
+    await expect.poll(() => fetches(request)).toBe(c.fetched)
+    await page.clock.runFor(130000)
+    await settle(page, request)
+    expect(await fetches(request)).toBe(c.fetched)
+    expect(await seenUToasts(page, false)).toEqual([])
+    expect(await uploads(request)).toHaveLength(1)
+    if (c.route === CAMERA) {
+      await page.evaluate(() => (window as any).__qelvo.host.navigateBack())
+      await expect(stage(page, 0).getByTestId('server-tile')).toHaveCount(1)
+      await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(0)
+    }
+  })
+}
 
 test('the queue goes 5000 ms after an online load, once', async ({ page, request }) => {
   await page.clock.install()

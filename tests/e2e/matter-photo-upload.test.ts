@@ -1,8 +1,8 @@
 // The matter photo page online: the body of one upload exactly, the eight lines drawn with
 // their time, the tile after the 200, and a second tap while the photo is prepared.
-import { test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage } from './helpers'
-import { uToast } from './accountHelpers'
-import { setNetwork } from './constructionHelpers'
+import {
+  test, expect, afterUpdates, backendControl, backendLog, holdClock, readStorage, visiblePage, uToast, setNetwork,
+} from './helpers'
 import { DETAILS } from './treeHelpers'
 import { CAMERA, FILES_PATH, ITEM, MARK_PATH, UPLOAD_PATH, fileThere, itemPage, itemState, openItem, shoot, stage, uploads } from './matterPhotoHelpers'
 

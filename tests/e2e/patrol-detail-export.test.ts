@@ -4,9 +4,7 @@
 // kind 6 on the patrol record's path; a refusal keeps the selection; a confirm tapped
 // twice while the call runs sends one request.
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl, backendLog, toastsSeen } from './helpers'
-import { calls, confirmBox } from './constructionHelpers'
-import { uToast, plainToast } from './accountHelpers'
+import { test, expect, backendControl, backendLog, toastsSeen, calls, confirmBox, uToast, plainToast } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
 import { detailPage, openRecord } from './problemHelpers'
 

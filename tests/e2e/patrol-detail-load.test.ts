@@ -1,8 +1,6 @@
 // The record detail: a patrol record and a finished problem load from their own endpoints
 // and show their lines, tags and handling box; a refused load is told.
-import { test, expect, backendControl } from './helpers'
-import { calls, stack } from './constructionHelpers'
-import { uToast } from './accountHelpers'
+import { test, expect, backendControl, calls, stack, uToast } from './helpers'
 import { detailPage, openRecord, DETAIL_ROUTE } from './problemHelpers'
 
 test('a patrol record: its endpoint, no handler line, the feedback tag, all its photos under one row', async ({ page, request }) => {

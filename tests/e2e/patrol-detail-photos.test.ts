@@ -3,9 +3,7 @@
 // second annotation uploads once, under its own photo; a patrol photo takes the new image
 // in the viewer and keeps its grid thumbnail.
 import type { Page } from '@playwright/test'
-import { test, expect } from './helpers'
-import { calls, setNetwork } from './constructionHelpers'
-import { uToast } from './accountHelpers'
+import { test, expect, calls, setNetwork, uToast } from './helpers'
 import { detailPage, openRecord, setRecord, files } from './problemHelpers'
 
 test.use({ hasTouch: true, isMobile: true })

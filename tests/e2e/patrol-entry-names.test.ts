@@ -3,9 +3,7 @@
 // it as it was when nothing is selected, and deletes by the entry's path. Offline a saved
 // name shows at once and waits in its queue until an online load of the same project and
 // patrol type posts it.
-import { test, expect, readStorage, afterUpdates, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls, setNetwork } from './constructionHelpers'
+import { test, expect, readStorage, afterUpdates, backendControl, uToast, answerConfirm, calls, countCalls, setNetwork } from './helpers'
 import { WORK_OWN } from './patrolHelpers'
 import { openToday, today, field, NAMES_LIST, NAME_ADD } from './patrolEntryHelpers'
 
@@ -105,4 +103,40 @@ test('offline: a saved name shows at once and waits; the next online load posts 
   await expect.poll(async () => (await calls(request, NAME_ADD)).map((c) => c.body.name).sort()).toEqual(['离线点一', '离线点二', '离线路线'].sort())
   await expect.poll(() => readStorage(page, 'cacheLX')).toEqual(other)
   await expect.poll(() => readStorage(page, 'cacheDW')).toEqual([])
+})
+
+test('a list answer that set out before a save does not hide the saved name', async ({ page, request }) => {
+  await backendControl(request, 'state', {
+    key: 'patrolNames',
+    value: [{ id: 11, category: '消防巡查', name: '西门路线', projectId: WORK_OWN.id, type: 1 }],
+  })
+  // the opening's list is answered by the server at once, but reaches the page only later
+  let open!: () => void
+  const gate = new Promise<void>((r) => { open = r })
+  let delivered = false
+  await page.route(`**/prod-api${NAMES_LIST}**`, async (route) => {
+    const answer = await route.fetch()
+    await gate
+    await route.fulfill({ response: answer })
+    delivered = true
+  }, { times: 1 })
+  await openToday(page, request)
+  await expect.poll(() => countCalls(request, NAMES_LIST)).toBe(1)
+  await field(page, '请输入路线名称').fill('东门路线')
+  await today(page).getByTestId('save-route').click()
+  await expect.poll(() => countCalls(request, NAMES_LIST)).toBe(2)
+  await today(page).getByTestId('choose-route').click()
+  await expect(picker(page).getByTestId('select-type-name')).toHaveText(['西门路线', '东门路线'])
+  await picker(page).getByTestId('select-type-confirm').click()
+
+  open()
+  await expect.poll(() => delivered).toBe(true)
+  await afterUpdates(page)
+  await today(page).getByTestId('choose-route').click()
+  await expect(picker(page).getByTestId('select-type-name')).toHaveText(['西门路线', '东门路线'])
+  await picker(page).getByTestId('select-type-confirm').click()
+  // still listed: saving it again sends nothing
+  await today(page).getByTestId('save-route').click()
+  await afterUpdates(page)
+  expect(await countCalls(request, NAME_ADD)).toBe(1)
 })

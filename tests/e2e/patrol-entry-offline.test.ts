@@ -1,9 +1,7 @@
 // Today's patrol offline: the point lands in `cocheProject` as the body that would have been
 // sent (photos included) before "添加成功", stays there across a reload, and the patrol home
 // sends it when the network returns. The handler picker lists the stored members offline.
-import { test, expect, readStorage, backendControl, holdClock } from './helpers'
-import { uToast } from './accountHelpers'
-import { calls, countCalls, setNetwork } from './constructionHelpers'
+import { test, expect, readStorage, backendControl, holdClock, uToast, calls, countCalls, setNetwork } from './helpers'
 import { home, bodies, BATCH_PATH, WORK_OWN } from './patrolHelpers'
 import { openToday, today, photos, field, fillPoint, takePhoto, chooseProblem, chooseHandler, SAVE_PATH, MEMBERS } from './patrolEntryHelpers'
 

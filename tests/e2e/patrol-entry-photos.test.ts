@@ -3,8 +3,7 @@
 // place, with its id; a cancelled editor changes nothing; a cancelled picker leaves the
 // next tap working.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates } from './helpers'
-import { confirmBox } from './constructionHelpers'
+import { test, expect, afterUpdates, confirmBox } from './helpers'
 import { openToday, today, photos, fillPoint, takePhoto } from './patrolEntryHelpers'
 
 test.use({ hasTouch: true, isMobile: true })

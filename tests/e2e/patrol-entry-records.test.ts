@@ -3,8 +3,7 @@
 // route of the hand-over while the chosen type stays, and today's form and photos kept
 // underneath it.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, visiblePage, backendControl } from './helpers'
-import { calls, countCalls } from './constructionHelpers'
+import { test, expect, afterUpdates, visiblePage, backendControl, calls, countCalls } from './helpers'
 import { RECORDS_PATH, WORK_OWN } from './patrolHelpers'
 import { recordDays } from '../backend/routes/41-patrol'
 import { openToday, today, photos, field, fillPoint, takePhoto } from './patrolEntryHelpers'

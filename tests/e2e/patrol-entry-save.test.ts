@@ -2,9 +2,7 @@
 // is tapped, the success toast and the way back 500 ms later; the saves that are blocked
 // before anything is sent; a refusal that stays and sends again; a save without an answer
 // that keeps the form and says so; a photo whose drawing never ends.
-import { test, expect, holdClock, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
-import { calls, countCalls } from './constructionHelpers'
+import { test, expect, holdClock, backendControl, uToast, calls, countCalls, setNetwork } from './helpers'
 import { home, WORK_OWN } from './patrolHelpers'
 import {
   openToday, today, photos, field, fillPoint, pickPhoto, takePhoto, chooseProblem, chooseHandler, holdLogo,
@@ -162,3 +160,25 @@ test('a photo whose drawing never answers ends with a message and the next photo
   await takePhoto(page)
   await expect(photos(page)).toHaveCount(1)
 })
+
+for (const mode of ['online', 'offline'] as const) {
+  test(`${mode}: the form emptied after "确定" shows no field messages; the rules run again at the next change`, async ({ page, request }) => {
+    await page.clock.install()
+    await openToday(page, request)
+    if (mode === 'offline') await setNetwork(page, 'none')
+    await fillPoint(page)
+    await takePhoto(page)
+    await holdClock(page)
+    await today(page).getByTestId('patrol-confirm').click()
+    await expect(uToast(page, mode === 'online' ? '新增成功' : '添加成功')).toBeVisible()
+    await expect(field(page, '请输入路线名称')).toHaveValue('')
+    // a little time, still short of the way back
+    await page.clock.runFor(200)
+    await expect(today(page)).toBeVisible()
+    await expect(today(page).locator('.van-field__error-message')).toHaveCount(0)
+    // the user's own change: the rule speaks again
+    await field(page, '请输入路线名称').fill('东')
+    await field(page, '请输入路线名称').fill('')
+    await expect(today(page).locator('.van-field__error-message')).toHaveText(['请输入巡查路线名称'])
+  })
+}

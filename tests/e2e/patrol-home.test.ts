@@ -1,9 +1,10 @@
 // The patrol home's frame: dictionary types per project kind (and the cached rows offline),
 // the badge, the member cache, the hand-over to today's patrol, the reconnection while
 // today's patrol covers the home, and the guarded deletion of a custom type.
-import { test, expect, readStorage, writeStorage, afterUpdates, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls, setNetwork, stack } from './constructionHelpers'
+import {
+  test, expect, readStorage, writeStorage, afterUpdates, backendControl, uToast, answerConfirm, calls, countCalls,
+  setNetwork, stack,
+} from './helpers'
 import { openWorkTab, workRows, WORK_JOINED } from './workHelpers'
 import { decodeJsonParam } from '../../src/platform/host/url'
 import {
@@ -41,6 +42,26 @@ test('from the work tab: tenement types only, the name stored, the badge, the fi
   await expect(page.locator(`.host-page[data-route="${TODAY}"]`)).toBeVisible()
   const top = (await stack(page)).at(-1)!
   expect(decodeJsonParam(top.options.data)).toEqual({ projectId: String(WORK_OWN.id), projectName: WORK_OWN.name, dictLabel: '设备巡查', logo: '', dictValue: '设备巡查', deptType: '2' })
+})
+
+test('the badge shows the latest count asked: an earlier answer that comes late changes nothing', async ({ page, request }) => {
+  // the show's count reaches the page only after the second one (asked after the queue step)
+  let open!: () => void
+  const gate = new Promise<void>((r) => { open = r })
+  let delivered = false
+  await page.route(`**/prod-api${BADGE_PATH}**`, async (route) => {
+    await route.fetch()
+    await gate
+    await route.fulfill({ json: { code: 200, msg: '', data: { count: 9 } } })
+    delivered = true
+  }, { times: 1 })
+  await openHome(page, request)
+  await expect.poll(() => countCalls(request, BADGE_PATH)).toBe(2)
+  await expect(badge(page)).toHaveText('2')
+  open()
+  await expect.poll(() => delivered).toBe(true)
+  await afterUpdates(page)
+  await expect(badge(page)).toHaveText('2')
 })
 
 test('kinds: supervision rows for 3 (a name with & # % / whole), none for 9 or no kind; offline the stored rows filtered; badge 0 for data null; a refused member list keeps the cache', async ({ page, request }) => {

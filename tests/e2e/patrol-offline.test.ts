@@ -2,9 +2,10 @@
 // one batch with this project's points only, the others kept, a refusal keeps all, and a
 // delayed batch under a network flap goes once while a point appended meanwhile survives.
 import type { Page } from '@playwright/test'
-import { test, expect, readStorage, writeStorage, afterUpdates, backendControl } from './helpers'
-import { uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls, setNetwork } from './constructionHelpers'
+import {
+  test, expect, readStorage, writeStorage, afterUpdates, backendControl, uToast, answerConfirm, calls, countCalls,
+  setNetwork,
+} from './helpers'
 import { openHome, home, customNames, dialog, bodies, CUSTOM_ADD, CUSTOM_LIST, BATCH_PATH, BADGE_PATH, PATROL_HOME, WORK_OWN } from './patrolHelpers'
 
 test.use({ hasTouch: true, isMobile: true })

@@ -2,10 +2,7 @@
 // flight; a refused upload adds nothing; the finish checks come in order and the PUT sends
 // the typed text; a refused finish keeps the page; a finished problem disables the text and
 // the finish but not the cameras.
-import { test, expect, backendControl } from './helpers'
-import { calls } from './constructionHelpers'
-import { uToast } from './accountHelpers'
-import { stack } from './constructionHelpers'
+import { test, expect, backendControl, calls, uToast, stack } from './helpers'
 import { holdLogo, HELD_LOGO } from './patrolEntryHelpers'
 import { files, handlePage, WORK_OWN, openRecord, pickStagePhoto, setRecord, thumbs, UPLOAD_PATH, FINISH_PATH, HANDLE_ROUTE } from './problemHelpers'
 
@@ -84,4 +81,12 @@ test('a finished problem disables the text and the finish; its cameras still ope
   await expect(handlePage(page).getByTestId('problem-finish')).toBeDisabled()
   await pickStagePhoto(page, 0)
   await expect(thumbs(page, 0)).toHaveCount(1)
+})
+
+test('a refused load says so and shows the placeholder "没有需要处理的问题"', async ({ page, request }) => {
+  await backendControl(request, 'fail', { path: '/camera/cameraproblemhandle/3002', msg: '问题不存在' })
+  await openRecord(page, request, '电梯异响')
+  await expect(uToast(page, '问题不存在')).toBeVisible()
+  await expect(handlePage(page).locator('.empty-box')).toHaveText('没有需要处理的问题')
+  await expect(handlePage(page).getByTestId('problem-lines')).toHaveCount(0)
 })

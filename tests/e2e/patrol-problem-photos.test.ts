@@ -3,9 +3,7 @@
 // or the creator; the delete asks "确认删除图片？", sends the lower-case delete with an
 // empty body, and a refusal keeps the photo.
 import type { Page } from '@playwright/test'
-import { test, expect, backendControl } from './helpers'
-import { calls, confirmBox } from './constructionHelpers'
-import { uToast } from './accountHelpers'
+import { test, expect, backendControl, calls, confirmBox, uToast } from './helpers'
 import { actions, files, openRecord, removePath, setRecord, thumbs } from './problemHelpers'
 
 test.use({ hasTouch: true, isMobile: true })

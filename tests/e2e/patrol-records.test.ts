@@ -2,9 +2,7 @@
 // the end, the marks asked for per tab (a late answer of a tab left is dropped), the row's
 // way to problem handling or the record detail, and the guarded deletes of both categories.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, backendControl, visiblePage } from './helpers'
-import { uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls, stack } from './constructionHelpers'
+import { test, expect, afterUpdates, backendControl, visiblePage, uToast, answerConfirm, calls, countCalls, setNetwork, stack } from './helpers'
 import { swipeOpen } from './workHelpers'
 import { decodeParam, decodeJsonParam } from '../../src/platform/host/url'
 import { recordDays } from '../backend/routes/41-patrol'
@@ -182,4 +180,41 @@ test('deletes: no authority only warns; a patrol record reloads page 1; a proble
   expect(await countCalls(request, BADGE_PATH)).toBe(badges + 1)
   expect(await lastQuery(request)).toMatchObject({ pageNum: '1', category: '2', status: '状态' })
   await expect(home(page).getByTestId('record-type-field').locator('input')).toHaveValue('问题记录')
+})
+
+test('a reload that is refused or gets no answer keeps the day groups; offline "无网络" shows below them', async ({ page, request }) => {
+  await openHome(page, request)
+  await chooseHomeTab(page, '工作记录')
+  const shown = ['2026-01-12', '2026-01-10']
+  await expect(days(page)).toHaveText(shown)
+  const back = async () => {
+    await rowOf(page, '东门路线').locator('.record-day__row').click()
+    await expect.poll(async () => (await stack(page)).at(-1)?.route).toBe('pages/propertyonly/patrolDetail')
+    const loads = await countCalls(request, RECORDS_PATH)
+    await page.evaluate(() => (window as any).__qelvo.host.navigateBack())
+    await expect.poll(() => countCalls(request, RECORDS_PATH)).toBe(loads + 1)
+    await afterUpdates(page)
+  }
+
+  // refused: the server's message, the groups stay
+  await backendControl(request, 'fail', { path: RECORDS_PATH, code: 500, msg: '查询失败' })
+  await back()
+  await expect(uToast(page, '查询失败')).toBeVisible()
+  await expect(days(page)).toHaveText(shown)
+
+  // offline: the request fails, the groups stay and "无网络" shows under them
+  await backendControl(request, 'fail', { path: RECORDS_PATH, drop: true })
+  await setNetwork(page, 'none')
+  await back()
+  await expect(days(page)).toHaveText(shown)
+  const noNet = home(page).getByTestId('no-network')
+  await expect(noNet).toContainText('无网络')
+  const lastDay = (await days(page).last().boundingBox())!
+  expect((await noNet.boundingBox())!.y).toBeGreaterThan(lastDay.y)
+
+  // online again, a good answer replaces them
+  await setNetwork(page, null)
+  await backendControl(request, 'state', { key: 'workRecords', value: recordDays(3) })
+  await back()
+  await expect(days(page)).toHaveCount(3)
 })

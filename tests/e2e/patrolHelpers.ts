@@ -1,9 +1,7 @@
 // Shared steps of the patrol home flows: opening the home of a work-area project signed in,
 // its parts, the stand-in's patrol state, and the guarded deletion's two boxes.
 import type { Page, APIRequestContext } from '@playwright/test'
-import { expect, openApp, backendControl } from './helpers'
-import { signedInStorage } from './accountHelpers'
-import { answerConfirm, calls } from './constructionHelpers'
+import { expect, backendControl, openSignedIn, answerConfirm, calls } from './helpers'
 import { buildUrl } from '../../src/platform/host/url'
 import { PATROL_HOME, WORK_OWN } from './workHelpers'
 
@@ -38,11 +36,8 @@ export const homeUrl = (p: NonNullable<HomeOptions['project']>) =>
 /** Opens the patrol home signed in, with the dictionary of both kinds on the stand-in. */
 export async function openHome(page: Page, request: APIRequestContext, o: HomeOptions = {}) {
   await backendControl(request, 'state', { key: 'patrolTypes', value: PATROL_TYPES })
-  const s = await signedInStorage(request)
   const project = o.project ?? { id: WORK_OWN.id, name: WORK_OWN.name, logo: '', deptType: 2 }
-  await openApp(page, { route: homeUrl(project), storage: { ...s.storage, ...(o.storage ?? {}) } })
-  await expect(home(page)).toBeVisible()
-  return s
+  return openSignedIn(page, request, homeUrl(project), o.storage)
 }
 
 export const home = (page: Page) => page.locator(`.host-page[data-route="${PATROL_HOME}"]`)

@@ -1,6 +1,5 @@
-import { test, expect, openApp, currentRoute, visiblePage } from './helpers'
+import { test, expect, openApp, currentRoute, visiblePage, signedInStorage } from './helpers'
 import { waitForDb, sql } from './dbHelpers'
-import { signedInStorage } from './accountHelpers'
 
 const camera = 'pages/randomclap/watermark'
 const construction = 'pages/specialforconstruction/specialforconstruction'
@@ -120,7 +119,8 @@ test('a reload keeps the page and its query as sent', async ({ page }) => {
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/help/system')
   await page.reload()
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/help/system')
-  const got = await page.evaluate(() => (window as any).__qelvo.host.getCurrentPages()[0].options.item)
+  // the reloaded page is on top of the pages it was opened over
+  const got = await page.evaluate(() => (window as any).__qelvo.host.getCurrentPages().at(-1).options.item)
   expect(JSON.parse(decodeURIComponent(got))).toEqual(['完成50%', 'A#1&2'])
 })
 

@@ -3,9 +3,7 @@
 // day marked, the badge up); a finished problem reads as finished in the list and leaves the
 // badge.
 import type { Page } from '@playwright/test'
-import { test, expect } from './helpers'
-import { uToast } from './accountHelpers'
-import { setNetwork } from './constructionHelpers'
+import { test, expect, uToast, setNetwork } from './helpers'
 import { home, chooseHomeTab, badge, openHome } from './patrolHelpers'
 import { openToday, fillPoint, takePhoto, chooseProblem, chooseHandler, MEMBERS } from './patrolEntryHelpers'
 import { handlePage, pickStagePhoto, thumbs } from './problemHelpers'

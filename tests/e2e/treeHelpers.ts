@@ -1,8 +1,7 @@
 // Shared steps of the matter tree flows: opening project details with a project row, its
 // rows, the stand-in's groups and matters, and the app-wide events the other pages send.
 import type { Page, APIRequestContext } from '@playwright/test'
-import { expect, openApp, backendControl, visiblePage } from './helpers'
-import { signedInStorage } from './accountHelpers'
+import { backendControl, visiblePage, openSignedIn } from './helpers'
 
 export const DETAILS = 'pages/specialforconstruction/projectdetails'
 export const GROUPS_PATH = '/worker/projectmatter/getMatterGroup'
@@ -17,11 +16,8 @@ export const detailsRoute = (row: object) => `${DETAILS}?val=${encodeURIComponen
 
 /** Opens project details signed in as the demo user, with the row, the two projects stored offline, and extra stored keys. */
 export async function openDetails(page: Page, request: APIRequestContext, row: object = OWN_ROW, storage: Record<string, unknown> = {}) {
-  const s = await signedInStorage(request)
   const projectList = [{ ...OWN_ROW, showBox: false }, { ...JOINED_ROW, showBox: false }]
-  await openApp(page, { route: detailsRoute(row), storage: { ...s.storage, projectList, ...storage } })
-  await expect(detailsPage(page)).toBeVisible()
-  return s
+  return openSignedIn(page, request, detailsRoute(row), { projectList, ...storage })
 }
 
 export const detailsPage = (page: Page) => page.locator(`.host-page[data-route="${DETAILS}"]`)

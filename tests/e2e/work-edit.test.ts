@@ -1,18 +1,14 @@
 // The work area's project page from the tab's row menu: read-only and editable modes, the
 // saved body (the whole row, status as received, the logo only when touched), the tab told
-// before the page goes back, the logo tags it takes, and one logo listener per open page.
+// before the page goes back, and one logo listener per open page (the logo's tags:
+// project-edit.test.ts).
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates, currentRoute, backendControl } from './helpers'
-import { uToast, fieldError } from './accountHelpers'
-import { calls, countCalls, stack } from './constructionHelpers'
+import { test, expect, afterUpdates, currentRoute, backendControl, uToast, fieldError, calls, countCalls, stack } from './helpers'
 import { EDIT, WORK_TAB, LIST_PATH, WORK_OWN, WORK_JOINED, openWorkTab, workNames, chooseWorkEntry, workList } from './workHelpers'
 import { decodeParam } from '../../src/platform/host/url'
 
-const LOGO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='
 const editPage = (page: Page) => page.locator(`.host-page[data-route="${EDIT}"]`)
 const puts = async (request: Parameters<typeof calls>[0]) => (await calls(request, '/camera/cameraproject')).filter((e) => e.method === 'PUT')
-const backData = (page: Page, data: string, tag: string) =>
-  page.evaluate(([d, t]) => (window as any).__qelvo.host.$emit('backData', d, t), [data, tag] as const)
 
 async function openEdit(page: Page, name: string, entry: '查看项目' | '管理项目') {
   await chooseWorkEntry(page, name, entry)
@@ -78,33 +74,6 @@ test('"管理项目" saves the whole row with status unchanged and isEdit true, 
   await expect.poll(async () => (await workList(page))?.[0].name).toBe('阳光花园物业二期')
   // the save went once, also for a second tap on the way back
   expect(await puts(request)).toHaveLength(1)
-})
-
-test('the logo: only "gzlogo" is taken, sent as logoBase64Data; "取消logo" sends the empty text', async ({ page, request }) => {
-  await openWorkTab(page, request)
-  await openEdit(page, WORK_OWN.name, '管理项目')
-  const p = editPage(page)
-  await backData(page, LOGO, 'sglogo')
-  await backData(page, LOGO, 'gzNewLogo')
-  await afterUpdates(page)
-  await expect(p.getByTestId('project-logo')).toHaveCount(0)
-  await backData(page, LOGO, 'gzlogo')
-  await expect(p.getByTestId('project-logo')).toHaveAttribute('src', LOGO)
-  await p.getByTestId('project-submit').click()
-  await expect(uToast(page, '修改成功')).toBeVisible()
-  expect((await puts(request))[0].body).toMatchObject({ logoBase64Data: LOGO, logo: '' })
-  await expect.poll(() => currentRoute(page)).toBe(WORK_TAB)
-  await expect(workNames(page).first()).toHaveText(WORK_OWN.name)
-
-  // the server keeps the logo now; "取消logo" empties it
-  await openEdit(page, WORK_OWN.name, '管理项目')
-  await expect(p.getByTestId('project-logo')).toHaveAttribute('src', `/prod-api/camera/logo/${WORK_OWN.id}`)
-  await p.getByTestId('choose-logo').click()
-  await page.getByText('取消logo').click()
-  await expect(p.getByTestId('project-logo')).toHaveCount(0)
-  await p.getByTestId('project-submit').click()
-  await expect.poll(async () => (await puts(request)).length).toBe(2)
-  expect((await puts(request))[1].body).toMatchObject({ logoBase64Data: '', logo: `/prod-api/camera/logo/${WORK_OWN.id}` })
 })
 
 test('an empty unit name is refused with "请输入施工单位名称"; a refused save keeps the page', async ({ page, request }) => {

@@ -1,9 +1,7 @@
 // The work tab's join, create, delete and quit: the bodies and paths they send, which of
 // them reload the own list, and what a tab switch keeps.
 import type { Page } from '@playwright/test'
-import { test, expect, afterUpdates } from './helpers'
-import { md5, uToast, fieldError } from './accountHelpers'
-import { answerConfirm, confirmBox, calls, countCalls, scanAnswers } from './constructionHelpers'
+import { test, expect, afterUpdates, md5, uToast, fieldError, answerConfirm, confirmBox, calls, countCalls, scanAnswers } from './helpers'
 import {
   LIST_PATH, SEARCH_PATH, JOIN_PATH, CREATE_PATH, WORK_OWN, WORK_JOINED, WORK_OPEN, openWorkTab, workTab, workNames,
   joinRows, selectWorkTab, chooseWorkEntry, workList,

@@ -2,9 +2,11 @@
 // page loads, the offline copy `projectWorkList` (rewritten when its content differs),
 // the row's hand-over to the patrol home, and the row menu.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, backendControl, afterUpdates, currentRoute, visiblePage, writeStorage } from './helpers'
+import {
+  test, expect, openApp, backendControl, afterUpdates, currentRoute, visiblePage, writeStorage, calls, countCalls,
+  stack, setNetwork,
+} from './helpers'
 import { pageState } from './camera-helpers'
-import { calls, countCalls, stack, setNetwork } from './constructionHelpers'
 import {
   WORK_TAB, PATROL_HOME, LIST_PATH, WORK_OWN, WORK_JOINED, openWorkTab, workTab, workRows, workNames, workMenu,
   selectWorkTab, workList, ownWorkProjects,

@@ -3,9 +3,10 @@
 // the row they sit on, the password before a hand-over, and a late list answer that must
 // not bring a removed manager back.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, afterUpdates, backendControl, visiblePage } from './helpers'
-import { signedInStorage, md5, uToast } from './accountHelpers'
-import { answerConfirm, calls, countCalls } from './constructionHelpers'
+import {
+  test, expect, openApp, afterUpdates, backendControl, visiblePage, signedInStorage, md5, uToast, answerConfirm,
+  calls, countCalls,
+} from './helpers'
 import { MANAGERS, WORK_OWN, swipeOpen } from './workHelpers'
 
 test.use({ hasTouch: true, isMobile: true })

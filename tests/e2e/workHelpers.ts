@@ -1,9 +1,7 @@
 // Shared steps of the work tab flows: opening the tab signed in, its rows and menus, the
 // stored copy, the stand-in's work projects, swiping a row open.
 import type { Page, APIRequestContext, Locator } from '@playwright/test'
-import { expect, openApp, readStorage, afterUpdates } from './helpers'
-import { signedInStorage } from './accountHelpers'
-import { countCalls } from './constructionHelpers'
+import { expect, readStorage, afterUpdates, openSignedIn, countCalls } from './helpers'
 import { WORK_OWN, WORK_JOINED, WORK_OPEN } from '../backend/routes/40-work'
 
 export { WORK_OWN, WORK_JOINED, WORK_OPEN }
@@ -19,9 +17,7 @@ export const CREATE_PATH = '/camera/cameraproject'
 
 /** Opens the work tab signed in as the demo user, with extra stored keys; waits for its first load. */
 export async function openWorkTab(page: Page, request: APIRequestContext, storage: Record<string, unknown> = {}) {
-  const s = await signedInStorage(request)
-  await openApp(page, { route: WORK_TAB, storage: { ...s.storage, ...storage } })
-  await expect(workTab(page)).toBeVisible()
+  const s = await openSignedIn(page, request, WORK_TAB, storage)
   await expect.poll(() => countCalls(request, LIST_PATH)).toBeGreaterThan(0)
   return s
 }

@@ -185,13 +185,15 @@ export interface WaterSettings {
 
 /** The stored settings record (JSON text, or the record itself); null when unusable. */
 export function readWaterSetting(stored: unknown): WaterSettings | null {
-  let v: any = stored
+  let v: unknown = stored
   if (typeof v === 'string') {
     if (!v) return null
     try { v = JSON.parse(v) } catch { return null }
   }
-  if (!v || typeof v !== 'object' || !Array.isArray(v.waterTexts)) return null
-  return { ...v, waterTexts: v.waterTexts.map((t: unknown) => (t == null ? '' : String(t))) }
+  if (!v || typeof v !== 'object') return null
+  const rec = v as Omit<WaterSettings, 'waterTexts'> & { waterTexts?: unknown }
+  if (!Array.isArray(rec.waterTexts)) return null
+  return { ...rec, waterTexts: rec.waterTexts.map((t: unknown) => (t == null ? '' : String(t))) }
 }
 
 export interface EditRecordInput {

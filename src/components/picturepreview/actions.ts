@@ -1,6 +1,7 @@
 // Which actions the photo viewer offers after a change of picture: by who took it, the
 // owner's rights flags, the patrol tag and the network.
-import type { PreviewPicture } from './types'
+import type { PreviewAnswer, PreviewPicture } from './types'
+import { ownerOrAdmin } from '@/util/ids'
 
 export const ACTION_SAVE = '保存图片'
 export const ACTION_SHARE = '分享图片'
@@ -25,7 +26,8 @@ export interface ActionRules {
   picture: PreviewPicture | undefined
   /** `user.userId` of the stored userInfo; undefined when none is stored */
   userId: unknown
-  isadmine: unknown
+  /** the viewer's `isadmine`: "1" when the user owns the project */
+  projectOwner: unknown
   isChangeBySwitch: boolean
   typeShow: boolean
   networkType: string
@@ -33,28 +35,43 @@ export interface ActionRules {
   shown: string[]
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-// loose comparison as the ids arrive: the number 5 and the text "5" are the same user
-const sameUser = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b)
-
 export function actionsAfterChange(r: ActionRules): string[] {
   const patrol = r.picture?.createType === 'patrol'
   if (r.networkType === 'none') return patrol ? [...r.shown] : []
   let next = r.shown
   if (r.isChangeBySwitch) {
-    const mine = sameUser(r.picture?.createBy, r.userId)
-    next = mine || Number(r.isadmine) === 1 ? ALL_ACTIONS : BASIC_ACTIONS
+    next = ownerOrAdmin(r.picture?.createBy, r.userId, r.projectOwner) ? ALL_ACTIONS : BASIC_ACTIONS
   }
   if (r.typeShow) next = MARK_ACTIONS
   if (patrol) next = ALL_ACTIONS
   return [...next]
 }
 
-/** `user.userId` of the stored userInfo (JSON text or a record); undefined when unreadable. */
-export function storedUserId(raw: unknown): unknown {
-  let info: any = raw
-  if (typeof raw === 'string') {
-    try { info = JSON.parse(raw) } catch { return undefined }
-  }
-  return info && typeof info === 'object' ? info.user?.userId : undefined
+/** The page the viewer answers to: the global mixin's save and share. */
+export interface ViewerHost {
+  mix_savePhoto(path: string): void
+  mix_shareWeixin(path: string): void
+}
+
+/** What the page itself does with the photo: annotate it (action 2), ask to delete it (action 3). */
+export interface ViewerHandlers<P> {
+  annotate?: (photo: P) => void
+  delete?: (photo: P) => void
+}
+
+/**
+ * The viewer's answer, handled the one way: nothing when it was closed or names no photo;
+ * "保存图片" and "分享图片" by the mixin, the rest by the page. `photoAt` finds the photo the
+ * answer's index names (the page's list may have changed since the viewer opened).
+ */
+export function onViewerAnswer<P extends { path: string }>(
+  vm: ViewerHost, res: PreviewAnswer, photoAt: (index: number | undefined) => P | undefined, on: ViewerHandlers<P> = {},
+): void {
+  if (res.isclose) return
+  const photo = photoAt(res.index)
+  if (!photo) return
+  if (res.tapIndex === 0) vm.mix_savePhoto(photo.path)
+  else if (res.tapIndex === 1) vm.mix_shareWeixin(photo.path)
+  else if (res.tapIndex === 2) on.annotate?.(photo)
+  else if (res.tapIndex === 3) on.delete?.(photo)
 }

@@ -6,3 +6,6 @@ export interface PreviewPicture {
   createType?: string
   [k: string]: unknown
 }
+
+/** The viewer's answer: closed, or the action tapped (its index) on the picture shown. */
+export interface PreviewAnswer { isclose?: boolean; tapIndex?: number; index?: number; val?: number }

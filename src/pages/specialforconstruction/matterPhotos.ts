@@ -5,6 +5,7 @@ import { exportOnePdf, exportSansanPdf, projectmatterexportPdf } from '@/api/pro
 import type { ApiResponse } from '@/api/types'
 import { ALL_ACTIONS, BASIC_ACTIONS } from '@/components/picturepreview/actions'
 import { AT_MOST_ONE, COMBO_CONFIRM, NINE_CONFIRM, SINGLE_CONFIRM, toggleId, type ExportMode } from '@/util/exportModes'
+import { ownerOrAdmin, sameId } from '@/util/ids'
 
 export const NO_NETWORK = '当前没有网络，不能进行此操作'
 export const NO_NETWORK_VIEW = '无网络，暂不能查看'
@@ -20,13 +21,9 @@ export const STAGE_LIMIT = 3
 type Id = number | string
 interface Photo { id?: unknown; bussinessId?: unknown; category?: unknown; frontCover?: unknown; createBy?: unknown }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-// ids arrive as numbers or as texts: 5 and "5" are the same
-const same = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b)
-
 /** The photographer, the project's creator by user name, or a creator flag "1" may change a photo. */
-export function mayChange(createBy: unknown, user: { userId?: unknown; userName?: unknown } | undefined, projectCreateBy: unknown, isadmine: unknown): boolean {
-  return same(createBy, user?.userId) || same(user?.userName, projectCreateBy) || String(isadmine) === '1'
+export function mayChange(createBy: unknown, user: { userId?: unknown; userName?: unknown } | undefined, projectCreateBy: unknown, projectOwner: unknown): boolean {
+  return ownerOrAdmin(createBy, user?.userId, projectOwner) || sameId(user?.userName, projectCreateBy)
 }
 
 export const photoActions = (...a: Parameters<typeof mayChange>): string[] => [...(mayChange(...a) ? ALL_ACTIONS : BASIC_ACTIONS)]
@@ -44,7 +41,7 @@ export const coverBody = (p: Photo) => ({ bussinessId: p.bussinessId, category: 
 
 type Lists = readonly (readonly { id?: unknown }[])[]
 
-export const isSelected = (selection: readonly Id[], id: unknown) => selection.some((x) => String(x) === String(id))
+export const isSelected = (selection: readonly Id[], id: unknown) => selection.some((x) => sameId(x, id))
 
 /** How many of stage `s`'s photos are selected. */
 export const tickedIn = (lists: Lists, s: number, selection: readonly Id[]) => (lists[s] ?? []).filter((t) => isSelected(selection, t.id)).length

@@ -3,11 +3,10 @@
 // whose single POST has not settled stay out of every batch.
 import { outbox, type SendAnswer } from '@/util/outbox'
 import { whenLoaded } from '@/platform/storage'
-import { STAGES, batchBody, queueKey, sentBody, type QueueRow, type Stage, type UploadBase64Body } from './itemDetails'
+import { isOk, isReply } from '@/util/reply'
+import { STAGES, batchBody, queueKey, sentBody, type QueueRow, type Stage, type UploadBase64Body } from './itemdetails.rules'
 
 export interface PostReply { code?: unknown; msg?: unknown }
-/** An answer of the server itself: an envelope with a code. */
-export const isReply = (r: unknown): r is PostReply => !!r && typeof r === 'object' && (r as PostReply).code !== undefined && (r as PostReply).code !== null
 
 export type Poster = (body: UploadBase64Body) => Promise<PostReply>
 
@@ -97,7 +96,7 @@ export async function sendQueue(m: unknown, post: Poster, hooks: SendHooks = {})
         const res = await post(body)
         // no envelope (a proxy's error page, a cut socket): the server may or may not have it
         if (!isReply(res)) throw new Error('no reply')
-        if (Number(res.code) === 200) return 'accepted'
+        if (isOk(res)) return 'accepted'
         msg = typeof res?.msg === 'string' ? res.msg : ''
         return 'refused'
       }

@@ -141,7 +141,7 @@ async function encodeJpeg(src: CanvasImageSource, width: number, height: number,
 export async function capturePhoto(stream: MediaStream, video: HTMLVideoElement): Promise<{ blob: Blob; width: number; height: number }> {
   const track = stream.getVideoTracks()[0]
   if (!track || track.readyState !== 'live') throw new Error('snapshot:fail camera not running')
-  const IC = (window as any).ImageCapture
+  const IC = window.ImageCapture
   if (IC) {
     try {
       const photo: Blob = await new IC(track).takePhoto()

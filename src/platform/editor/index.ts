@@ -1,7 +1,9 @@
 // The image annotation editor: a full-screen canvas pen over an image. "完成" writes the
 // drawn image to a temporary file and answers through the app-wide event "editCallback"
 // with {path}; "取消" closes it and fires nothing. One editor is open at a time: opening
-// another closes the first as cancelled.
+// another closes the first as cancelled. The picture is drawn fitted to the screen (a small
+// photo grows, a large one shrinks); the canvas keeps the picture's own pixels, so strokes
+// land where the finger went and the saved image has the picture's size.
 import { $emit } from '@/platform/host'
 import { readFile, saveTempFile, removeFile } from '@/platform/files'
 
@@ -71,7 +73,7 @@ export function open(o: EditorOpenOptions): EditorSession {
   stage.style.cssText = 'flex:1;display:flex;align-items:center;justify-content:center;overflow:hidden;min-height:0'
   const canvas = document.createElement('canvas')
   canvas.dataset.testid = 'editor-canvas'
-  canvas.style.cssText = 'max-width:100%;max-height:100%;touch-action:none;background:#222'
+  canvas.style.cssText = 'flex:none;touch-action:none;background:#222'
   stage.appendChild(canvas)
   const bar = document.createElement('div')
   bar.style.cssText = 'flex:none;display:flex;justify-content:space-between;align-items:center;padding:12px 16px calc(12px + env(safe-area-inset-bottom))'
@@ -85,10 +87,20 @@ export function open(o: EditorOpenOptions): EditorSession {
   // the back gesture leaves the page underneath; the editor goes with it
   const onPop = () => close(null)
   window.addEventListener('popstate', onPop)
+  // the whole picture in the space above the buttons, as large as it fits
+  const fit = () => {
+    const r = stage.getBoundingClientRect()
+    if (!r.width || !r.height) return
+    const k = Math.min(r.width / canvas.width, r.height / canvas.height)
+    canvas.style.width = `${canvas.width * k}px`
+    canvas.style.height = `${canvas.height * k}px`
+  }
+  window.addEventListener('resize', fit)
   const close = (r: { path: string } | null) => {
     if (closed) return
     closed = true
     window.removeEventListener('popstate', onPop)
+    window.removeEventListener('resize', fit)
     root.remove()
     if (current?.id === id) current = null
     settle(r)
@@ -158,6 +170,7 @@ export function open(o: EditorOpenOptions): EditorSession {
         ctx.lineJoin = 'round'
       }
       if ('close' in img && typeof img.close === 'function') img.close()
+      fit()
       doneBtn.disabled = false
     },
     (e) => {

@@ -204,6 +204,27 @@ export function readAsDataURL(path: string): Promise<string> {
   return readFile(path).then(blobToDataURL)
 }
 
+const SUBTYPES: Record<string, string> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp', bmp: 'bmp', svg: 'svg+xml' }
+
+function imageSubtype(blob: Blob, path: string): string {
+  if (blob.type.startsWith('image/')) return blob.type.slice(6)
+  const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(path)?.[1]?.toLowerCase()
+  return (ext && SUBTYPES[ext]) || 'jpeg'
+}
+
+/**
+ * A local image (store path, address or data URL) as "data:image/<type>;base64,...", the
+ * type from the file (else its name's ending, else JPEG). Rejects when it cannot be read.
+ */
+export async function imageDataURL(path: string): Promise<string> {
+  if (typeof path !== 'string' || path === '') throw new Error('no image path')
+  const blob = await readFile(path)
+  const url = await blobToDataURL(blob)
+  const at = url.indexOf(';base64,')
+  const payload = at >= 0 ? url.slice(at + 8) : ''
+  return `data:image/${imageSubtype(blob, path)};base64,${payload}`
+}
+
 export function blobToDataURL(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader()

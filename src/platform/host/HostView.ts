@@ -3,7 +3,7 @@
 import { defineComponent, h, type VNode } from 'vue'
 import { hostState, hostLayout, topEntry, attachPage, pageMounted, backPress, switchTab, reLaunch, callHook, type PageEntry } from './index'
 import PrivacyPrompt from './PrivacyPrompt.vue'
-import { endReach } from './reach'
+import { endReach, pullReach } from './reach'
 
 export const HostView = defineComponent({
   name: 'HostView',
@@ -17,6 +17,19 @@ export const HostView = defineComponent({
       let reached = reaches.get(entry)
       if (!reached) reaches.set(entry, (reached = endReach()))
       if (reached(el)) callHook(entry.vm, 'onReachBottom')
+    }
+    const pulls = new WeakMap<PageEntry, ReturnType<typeof pullReach>>()
+    const pull = (entry: PageEntry) => {
+      let p = pulls.get(entry)
+      if (!p) pulls.set(entry, (p = pullReach()))
+      return p
+    }
+    const onTouchStart = (entry: PageEntry, ev: TouchEvent) => {
+      if (ev.touches.length === 1) pull(entry).start(ev.touches[0].clientY)
+    }
+    const onTouchMove = (entry: PageEntry, ev: TouchEvent) => {
+      if (ev.touches.length !== 1 || !entry.body) return
+      if (pull(entry).move(entry.body, ev.touches[0].clientY)) callHook(entry.vm, 'onReachBottom')
     }
 
     const navBar = (e: PageEntry): VNode => {
@@ -58,7 +71,10 @@ export const HostView = defineComponent({
         style: { display: visible ? '' : 'none', background: hostLayout().windowDefaults.backgroundColor },
       }, [
         e.config.navBar === 'host' ? navBar(e) : null,
-        h('div', { class: 'host-body', onScroll: (ev: Event) => onScroll(e, ev) }, [
+        h('div', { class: 'host-body', ref: (el) => { e.body = el instanceof HTMLElement ? el : null }, onScroll: (ev: Event) => onScroll(e, ev),
+          onTouchstartPassive: (ev: TouchEvent) => onTouchStart(e, ev),
+          onTouchmovePassive: (ev: TouchEvent) => onTouchMove(e, ev),
+        }, [
           h(e.component, {
             onVnodeBeforeMount: (vn: VNode) => { if (vn.component?.proxy) attachPage(e, vn.component.proxy) },
             onVnodeMounted: () => pageMounted(e),
@@ -69,7 +85,8 @@ export const HostView = defineComponent({
 
     return () => {
       const top = topEntry()
-      const alive = [...hostState.tabs, ...hostState.stack.filter((e) => !hostState.tabs.includes(e))]
+      // a page rebuilt after a reload is drawn only once it is reached
+      const alive = [...hostState.tabs, ...hostState.stack.filter((e) => !hostState.tabs.includes(e))].filter((e) => !e.deferred || e === top)
       return h('div', { class: 'host-root' }, [
         ...alive.map((e) => page(e, e === top)),
         hostState.privacyOpen ? h(PrivacyPrompt, { onAccept: () => emit('privacyAccept'), onQuit: () => emit('privacyQuit') }) : null,

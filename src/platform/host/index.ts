@@ -2,8 +2,11 @@
 // Invariant: the history index of our current entry equals stack.length - 1, so the
 // browser's back button pops one page, and on the bottom page (a tab page) it leaves.
 // Stack changes are synchronous; history catches up through one queue of operations.
+// The stack's addresses are kept in session storage, so a reload rebuilds it (./restore):
+// the pages below the shown one wait, and each is drawn with its own query when reached.
 import { shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import type { HostLayout, RouteConfig } from './layout'
+import { STACK_KEY, launchPlan, readSaved } from './restore'
 
 export type { HostLayout, RouteConfig, TabBarConfig, TabBarItem, WindowDefaults } from './layout'
 
@@ -23,6 +26,12 @@ export interface PageEntry {
   ready: Promise<void>
   markReady: () => void
   loaded: boolean
+  /** the page's scrolling body, once drawn */
+  body: HTMLElement | null
+  /** rebuilt after a reload and not reached yet: not drawn, not loaded */
+  deferred: boolean
+  /** drawn just before the pages above it leave: it has had its show */
+  woken: boolean
 }
 
 export interface PageRef { route: string; options: Query; $vm: ComponentPublicInstance | null; id: number }
@@ -41,7 +50,7 @@ const state = shallowReactive({
 let resolver: PageResolver = async () => { throw new Error('no page resolver') }
 let seq = 0
 let useHistory = typeof window !== 'undefined' && typeof history !== 'undefined'
-const sid = Math.random().toString(36).slice(2)
+let sid = Math.random().toString(36).slice(2)
 let histIdx = 0
 let histQueue: Promise<void> = Promise.resolve()
 let expectPop: (() => void) | null = null
@@ -153,7 +162,7 @@ async function makeEntry(route: string, query: Query): Promise<PageEntry> {
   const component = await resolver(config.path)
   let markReady!: () => void
   const ready = new Promise<void>((r) => { markReady = r })
-  return { id: ++seq, route: config.path, options: query, config, component: markRaw(component), vm: null, disposers: [], ready, markReady, loaded: false }
+  return { id: ++seq, route: config.path, options: query, config, component: markRaw(component), vm: null, disposers: [], ready, markReady, loaded: false, body: null, deferred: false, woken: false }
 }
 
 export function topEntry(): PageEntry | undefined {
@@ -165,7 +174,32 @@ function fail(op: string, msg: string): Promise<never> {
 }
 
 function setStack(list: PageEntry[]) {
+  const top = list[list.length - 1]
+  if (top) top.deferred = false
   state.stack = list
+  saveStack()
+}
+
+function saveStack() {
+  if (!useHistory || !state.started) return
+  try {
+    sessionStorage.setItem(STACK_KEY, JSON.stringify({ sid, pages: state.stack.map(pageUrl) }))
+  } catch {
+    // no session storage: a reload opens the shown page alone
+  }
+}
+
+/**
+ * The page `n` below the top, when it waits since a reload, is drawn (hidden) and loaded
+ * before the pages above it leave, so that it hears what they tell on leaving.
+ */
+async function wakeBelow(n: number): Promise<void> {
+  const e = state.stack[state.stack.length - 1 - n]
+  if (!e?.deferred) return
+  e.deferred = false
+  e.woken = true
+  state.stack = [...state.stack]
+  await e.ready
 }
 
 // ---------------------------------------------------------------- navigation
@@ -201,6 +235,7 @@ export async function redirectTo(o: NavOptions | string): Promise<void> {
 export async function navigateBack(o: { delta?: number } = {}): Promise<void> {
   const n = Math.min(Math.max(1, Math.floor(o.delta ?? 1)), state.stack.length - 1)
   if (n <= 0) return
+  await wakeBelow(n)
   popPages(n)
   histOp(() => goHistory(-n))
 }
@@ -212,7 +247,9 @@ function popPages(n: number) {
     unload(e)
   }
   setStack(list)
-  callHook(topEntry()?.vm ?? null, 'onShow')
+  const top = topEntry()
+  if (top?.woken) top.woken = false
+  else callHook(top?.vm ?? null, 'onShow')
 }
 
 export async function switchTab(o: NavOptions | string): Promise<void> {
@@ -264,6 +301,7 @@ export function getCurrentPages(): PageRef[] {
 export async function backPress(from: 'navigateBack' | 'backbutton' = 'backbutton'): Promise<boolean> {
   const top = topEntry()
   if (!top) return false
+  if (state.stack.length > 1) await wakeBelow(1)
   if (callHook(top.vm, 'onBackPress', { from }) === true) return false
   if (state.stack.length <= 1) return false
   await navigateBack()
@@ -280,6 +318,11 @@ export function entryOf(vm: ComponentPublicInstance): PageEntry | undefined {
     cur = cur.$parent
   }
   return undefined
+}
+
+/** The scrolling body of the page that holds `vm` (the box its end reach is measured on). */
+export function pageBody(vm: ComponentPublicInstance): HTMLElement | null {
+  return entryOf(vm)?.body ?? null
 }
 
 /** Sets the host navigation bar's title of the page that holds `vm`. */
@@ -299,7 +342,8 @@ export function onPageUnload(vm: ComponentPublicInstance, dispose: () => void): 
 
 // ---------------------------------------------------------------- app-wide events
 
-type Fn = (...args: any[]) => void
+// a listener names what its event carries: any listener fits here, and is called with what $emit got
+type Fn = (...args: never[]) => void
 const channel = new Map<string, Set<Fn>>()
 
 export function $on(name: string, fn: Fn, owner?: ComponentPublicInstance): () => void {
@@ -319,7 +363,7 @@ export function $off(name?: string, fn?: Fn): void {
 
 export function $emit(name: string, ...args: unknown[]): void {
   for (const fn of [...(channel.get(name) ?? [])]) {
-    try { fn(...args) } catch (e) { console.error(`[host] listener of ${name} failed`, e) }
+    try { (fn as (...a: unknown[]) => void)(...args) } catch (e) { console.error(`[host] listener of ${name} failed`, e) }
   }
 }
 
@@ -373,12 +417,17 @@ function onPopState(ev: PopStateEvent) {
   const n = histIdx - st.idx
   histIdx = st.idx
   if (n <= 0) return
+  void backTo(Math.min(n, state.stack.length - 1))
+}
+
+async function backTo(n: number) {
+  if (n > 0) await wakeBelow(n)
   const top = topEntry()
   if (top && callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true) {
     histOp(() => pushHistory(top))
     return
   }
-  popPages(Math.min(n, state.stack.length - 1))
+  popPages(n)
 }
 
 // ---------------------------------------------------------------- launch
@@ -419,12 +468,40 @@ export async function launch(url: string, app: AppRootHooks = {}): Promise<void>
       }
     })
   }
-  const { route, query } = parseUrl(url)
-  const entry = await makeEntry(route, query)
-  if (entry.config.tab) state.tabs = [entry]
-  setStack([entry])
-  if (useHistory) history.replaceState({ sid, idx: 0, url: pageUrl(entry) }, '', urlOf(entry))
+  const plan = useHistory
+    ? launchPlan({
+        url,
+        state: history.state,
+        saved: readSaved(readSession()),
+        entryPage: layout.entryPage,
+        known: (u) => !!findRoute(parseUrl(u).route),
+        isTab: (u) => !!findRoute(parseUrl(u).route)?.tab,
+      })
+    : { pages: [url] }
+  const entries = await Promise.all(plan.pages.map((u) => { const { route, query } = parseUrl(u); return makeEntry(route, query) }))
+  for (const e of entries.slice(0, -1)) e.deferred = true
+  const entry = entries[entries.length - 1]
+  if (entries[0].config.tab) state.tabs = [entries[0]]
+  if (plan.resume) {
+    // the browser's entries below are the earlier pages': back walks them as before
+    sid = plan.resume.sid
+    histIdx = plan.resume.idx
+  } else if (useHistory) {
+    entries.forEach((e, i) => {
+      if (i === 0) history.replaceState({ sid, idx: 0, url: pageUrl(e) }, '', urlOf(e))
+      else pushHistory(e)
+    })
+  }
+  setStack(entries)
   await entry.ready
+}
+
+function readSession(): string | null {
+  try {
+    return sessionStorage.getItem(STACK_KEY)
+  } catch {
+    return null
+  }
 }
 
 /** Ends the app as far as a browser allows. */

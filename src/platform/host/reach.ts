@@ -3,7 +3,8 @@
 // came in under a resting finger). Further scroll events inside the band do not count, and
 // neither does the one the browser sends when the content shrinks under the finger (a
 // "loading" line removed after a failed page): a failed page is asked for again only after
-// the user scrolls away and back.
+// the user scrolls away and back. A box too short to scroll sends no scroll events at all:
+// there a finger pulled up by `PULL_PX` is its reach, once per touch.
 
 export const REACH_PX = 50
 
@@ -26,5 +27,20 @@ export function endReach(px = REACH_PX): (el: ScrollBox) => boolean {
     const reached = bandHeight === null || el.scrollHeight > bandHeight
     bandHeight = el.scrollHeight
     return reached
+  }
+}
+
+export const PULL_PX = 40
+
+/** A checker for one box's touches: true once per touch that pulls up a box too short to scroll. */
+export function pullReach(px = PULL_PX) {
+  let startY: number | null = null
+  return {
+    start(y: number) { startY = y },
+    move(el: ScrollBox, y: number): boolean {
+      if (startY === null || startY - y < px) return false
+      startY = null
+      return el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 1
+    },
   }
 }

@@ -15,7 +15,7 @@ export interface HttpRequest {
   responseType?: 'json' | 'text' | 'arraybuffer'
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   header: Record<string, string>
   data: T
@@ -77,7 +77,7 @@ export async function textBlob(text: string): Promise<Blob> {
   return new Blob(parts, { type: 'text/plain;charset=UTF-8' })
 }
 
-export function request<T = any>(r: HttpRequest): Promise<HttpResponse<T>> {
+export function request<T = unknown>(r: HttpRequest): Promise<HttpResponse<T>> {
   const method = (r.method || 'GET').toUpperCase()
   let url = r.url
   let body: BodyInit | undefined
@@ -94,7 +94,7 @@ export function request<T = any>(r: HttpRequest): Promise<HttpResponse<T>> {
     const res = await fetch(url, { method, headers: r.headers, body, signal })
     const buf = await res.arrayBuffer()
     countReceived(buf.byteLength)
-    let data: any
+    let data: unknown
     if (r.responseType === 'arraybuffer') data = buf
     else {
       const text = new TextDecoder().decode(buf)
@@ -103,7 +103,8 @@ export function request<T = any>(r: HttpRequest): Promise<HttpResponse<T>> {
         try { data = parseJson(text) } catch {}
       }
     }
-    return { statusCode: res.status, header: headersOf(res.headers), data }
+    // the caller names what it expects; the body is whatever came
+    return { statusCode: res.status, header: headersOf(res.headers), data: data as T }
   })
 }
 

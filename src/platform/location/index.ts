@@ -53,15 +53,25 @@ function currentPosition(highAccuracy: boolean, timeout: number): Promise<Geoloc
 // The service answers an empty list for a part it does not have.
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** The parts of the map service's reverse-geocoding answer that are read. */
+interface RegeoReply {
+  status?: unknown
+  info?: unknown
+  regeocode?: {
+    addressComponent?: { province?: unknown; city?: unknown; district?: unknown; streetNumber?: { street?: unknown; number?: unknown } }
+    pois?: { name?: unknown }[]
+  }
+}
+
 /** Reverse geocoding of a GCJ-02 point: the six parts of its address. */
 export async function reverseGeocode(longitude: number, latitude: number, timeout = DEFAULT_TIMEOUT): Promise<AddressParts> {
-  const res = await request({
+  const res = await request<RegeoReply | null>({
     url: `${settings.mapHost}/v3/geocode/regeo`,
     method: 'GET',
     data: { key: settings.mapKey, location: `${longitude.toFixed(6)},${latitude.toFixed(6)}`, extensions: 'all', output: 'JSON' },
     timeout,
   })
-  const body = res.data as any
+  const body = res.data
   if (res.statusCode !== 200 || !body || String(body.status) !== '1' || !body.regeocode) {
     throw new Error(`reverse geocoding failed: ${body?.info ?? res.statusCode}`)
   }

@@ -10,7 +10,7 @@ let received = 0
 let watching = false
 
 interface Connection extends EventTarget { type?: string; effectiveType?: string }
-const connection = (): Connection | undefined => (typeof navigator !== 'undefined' ? (navigator as any).connection : undefined)
+const connection = (): Connection | undefined => (typeof navigator !== 'undefined' ? navigator.connection : undefined)
 
 export function currentNetworkType(): NetworkType {
   if (override) return override

@@ -1,9 +1,9 @@
 // Code scanner: a full-screen camera preview whose frames are decoded one after another
 // until a QR code reads, with a cancel control. The browser's BarcodeDetector decodes
 // where it has QR codes; elsewhere (Chromium on Linux, Firefox, Safari) the bundled jsQR
-// does, so scanning needs nothing from another host. A cancelled scan rejects with
+// does, so scanning needs nothing from another host. jsQR is loaded only then: it is large,
+// and a phone whose browser reads QR codes never needs it. A cancelled scan rejects with
 // `ScanCancelled`; a camera that cannot be opened rejects with its own error.
-import jsQR from 'jsqr'
 import { openCamera, stopStream } from '@/platform/camera'
 
 export interface ScanResult { result: string; scanType: 'QR_CODE' }
@@ -17,8 +17,19 @@ const MAX_FRAME_WIDTH = 720
 
 export type Detect = (frame: ImageData) => Promise<string | null>
 
+let jsqrLoad: Promise<typeof import('jsqr').default> | null = null
+const loadJsqr = () =>
+  (jsqrLoad ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      jsqrLoad = null
+      throw e
+    },
+  ))
+
 /** jsQR over one frame's pixels; null when no code reads. */
-export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string | null {
+export async function decodePixels(data: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
+  const jsQR = await loadJsqr()
   const hit = jsQR(data, width, height, { inversionAttempts: 'dontInvert' })
   return hit && hit.data !== '' ? hit.data : null
 }
@@ -29,7 +40,7 @@ type DetectorCtor = { new (o: { formats: string[] }): NativeDetector; getSupport
 /** The browser's detector when it reads QR codes, else jsQR. */
 export async function chooseDetect(g: { BarcodeDetector?: DetectorCtor } = globalThis as never): Promise<Detect> {
   const Ctor = g.BarcodeDetector
-  const jsqr: Detect = (f) => Promise.resolve(decodePixels(f.data, f.width, f.height))
+  const jsqr: Detect = (f) => decodePixels(f.data, f.width, f.height)
   if (!Ctor) return jsqr
   try {
     const formats = (await Ctor.getSupportedFormats?.()) ?? []

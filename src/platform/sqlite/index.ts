@@ -33,7 +33,7 @@ let engine: Promise<SqlJsStatic> | null = null
 
 // In Node (unit tests) sql.js reads its wasm from node_modules by itself; in the browser
 // the wasm comes from our own bundle, precached by the service worker.
-const inNode = typeof process !== 'undefined' && !!process.versions?.node
+const inNode = !!(globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node
 const loadEngine = () => (engine ??= initSqlJs(inNode ? {} : { locateFile: () => wasmUrl }))
 
 interface Conn {
@@ -139,14 +139,17 @@ export function executeSql(o: { name: string; sql: string | string[]; params?: P
   })
 }
 
-/** Runs one query and answers its rows as objects keyed by column name. */
-export function selectSql(o: { name: string; sql: string; params?: Params }): Promise<Row[]> {
+/**
+ * Runs one query and answers its rows as objects keyed by column name. The caller names the
+ * row's shape (its table's columns); nothing checks the values against it.
+ */
+export function selectSql<R extends object = Row>(o: { name: string; sql: string; params?: Params }): Promise<R[]> {
   return onDb(o.name, (db) => {
     const st = db.prepare(o.sql)
     try {
       if (o.params) st.bind(o.params)
-      const rows: Row[] = []
-      while (st.step()) rows.push(st.getAsObject())
+      const rows: R[] = []
+      while (st.step()) rows.push(st.getAsObject() as R)
       return rows
     } finally {
       st.free()
@@ -174,8 +177,4 @@ export function resetSqlite(store?: FileStore): void {
   for (const c of conns.values()) c.db?.close()
   conns.clear()
   if (store) files = store
-}
-
-if (import.meta.env.VITE_E2E === '1' && typeof window !== 'undefined') {
-  ;(window as any).__qelvoSqlite = { openDatabase, isOpenDatabase, closeDatabase, executeSql, selectSql, transaction }
 }

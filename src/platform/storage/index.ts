@@ -386,7 +386,7 @@ function writeEntry(key: string, e: Entry) {
 }
 
 /** Reads a value with its type; a missing key reads as "". */
-export function getStorageSync<T = any>(key: string): T {
+export function getStorageSync<T = unknown>(key: string): T {
   const e = mem.get(key)
   if (e === undefined) return '' as T
   return decode(key, e) as T
@@ -397,7 +397,7 @@ export function getStorageSync<T = any>(key: string): T {
  * string still on its way reads as missing (its property left out). For what a page shows
  * before `whenLoaded()`; what it sends or writes back is read with `getStorageSync`.
  */
-export function peekStorageSync<T = any>(key: string): T {
+export function peekStorageSync<T = unknown>(key: string): T {
   const e = mem.get(key)
   if (e === undefined) return '' as T
   return decode(key, e, true) as T

@@ -1,4 +1,4 @@
-// The host's feedback elements: plain toast, the one app-wide modal loading indicator,
+// The host's feedback elements: plain toast (and the toolkit's own short one), the one app-wide modal loading indicator,
 // confirm dialog, action sheet, and an app-wide copy of the page toast element.
 import { createApp, h, ref, type App } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, ActionSheet } from 'vant'
@@ -22,6 +22,11 @@ export function showToast(o: ToastOptions | string): void {
   loadingShown = false
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' || opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
   vantToast({ message: opts.title, type, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, className: 'host-toast' })
+}
+
+/** The toolkit's own plain short toast (its default length), where a page shows it rather than the host's. */
+export function showKitToast(message: string): void {
+  vantToast(message)
 }
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {

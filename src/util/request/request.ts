@@ -5,6 +5,7 @@ import { request as http, toQuery } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { settings, networkTimeout } from '@/config'
+import { pathId } from './pathId'
 
 export const AppConfig = {
   server: settings.server,
@@ -23,10 +24,11 @@ export class MissingIdsError extends Error {
   constructor(path: string) { super('DELETE ' + path + ' without ids') }
 }
 
-export function request<T = any>(
+// T is the reply the endpoint function names; nothing here checks the body against it
+export function request<T = unknown>(
   method: string,
   path: string,
-  data?: any,
+  data?: unknown,
   authorised: boolean = true,
   showLoadingFlag: boolean = true,
   loadingTitle: string = '加载中',
@@ -36,9 +38,9 @@ export function request<T = any>(
   let body: unknown = data
   // only the exact text "DELETE" takes `ids` into the path; "delete" carries its id already
   if (method === 'DELETE') {
-    const ids = data && typeof data === 'object' ? data.ids : undefined
+    const ids = data && typeof data === 'object' ? (data as { ids?: unknown }).ids : undefined
     if (ids === undefined || ids === null) return Promise.reject(new MissingIdsError(path))
-    url += '/' + (Array.isArray(ids) ? ids.join(',') : String(ids))
+    url += '/' + (Array.isArray(ids) ? ids.map((id: unknown) => pathId(String(id))).join(',') : pathId(String(ids)))
     body = undefined
   }
 

@@ -7,8 +7,8 @@ vi.mock('@/api/loginApi', () => ({ getvalidation: calls.getvalidation }))
 vi.mock('@/platform/ui', () => ({
   showLoading: (o: { title: string }) => calls.events.push('loading:' + o.title),
   hideLoading: () => calls.events.push('hide'),
+  showKitToast: (m: string) => calls.events.push('toast:' + m),
 }))
-vi.mock('vant', () => ({ showToast: (m: string) => calls.events.push('toast:' + m) }))
 
 import { createCodeRequester, codeQuery } from '@/util/smsCode'
 

@@ -241,6 +241,11 @@ describe('endpoint catalogue', () => {
     }
   })
 
+  it.each(table.filter((r) => r[4] === 'path'))('%s.%s puts its id into the path as one encoded segment', async (mod, name, _m, path) => {
+    await modules[mod][name]('a/b?c#d%e')
+    expect(calls[0][1]).toBe(path + 'a%2Fb%3Fc%23d%25e')
+  })
+
   it('writes userApi methods in lower case but for its two upper-case ones', () => {
     const upper = table.filter(([m, , meth]) => m === 'userApi' && meth === meth.toUpperCase()).map((r) => r[1])
     expect(upper.sort()).toEqual(['deleteProjectPunchAddress', 'updateProjectPunchAddress'])

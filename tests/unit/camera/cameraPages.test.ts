@@ -238,37 +238,22 @@ describe('construction camera', () => {
     expect(host.navigateBack).not.toHaveBeenCalled()
   })
 
-  it('a start that comes due while the page is hidden waits for the next show', async () => {
+  it.each([
+    ['a start that comes due while the page is hidden waits for the next show', { shownFor: 0, hiddenFor: 1000 }],
+    // past the delayed start that follows the grant
+    ['hidden and shown again: the camera let go at hide starts again', { shownFor: 1000, hiddenFor: 0 }],
+  ])('%s', async (_name, t) => {
     vi.useFakeTimers()
     try {
       const w = mountPage(ConstructionCamera)
       callHook(w.vm, 'onLoad', query)
       callHook(w.vm, 'onShow')
-      await vi.advanceTimersByTimeAsync(0)
-      callHook(w.vm, 'onHide')
-      cam.ctx.start.mockClear()
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(cam.ctx.start).not.toHaveBeenCalled()
-      callHook(w.vm, 'onShow')
-      await vi.advanceTimersByTimeAsync(400)
-      expect(cam.ctx.start).toHaveBeenCalledTimes(1)
-      callHook(w.vm, 'onUnload')
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-
-  it('hidden and shown again: the camera let go at hide starts again', async () => {
-    vi.useFakeTimers()
-    try {
-      const w = mountPage(ConstructionCamera)
-      callHook(w.vm, 'onLoad', query)
-      callHook(w.vm, 'onShow')
-      // past the delayed start that follows the grant
-      await vi.advanceTimersByTimeAsync(1000)
+      await vi.advanceTimersByTimeAsync(t.shownFor)
       cam.ctx.start.mockClear()
       callHook(w.vm, 'onHide')
       expect(cam.ctx.stop).toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(t.hiddenFor)
+      expect(cam.ctx.start).not.toHaveBeenCalled()
       callHook(w.vm, 'onShow')
       await vi.advanceTimersByTimeAsync(400)
       expect(cam.ctx.start).toHaveBeenCalledTimes(1)

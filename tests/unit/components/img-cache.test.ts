@@ -68,7 +68,7 @@ describe('copies after an online load', () => {
   it('a picture of stage 0 of matter 77 ends in the "77front" folder and the "77frontimgall" map', async () => {
     const w = await open({ src: SERVER + 'a1.png', imgType: '77front' })
     await load(w)
-    const map = getStorageSync('77frontimgall')
+    const map = getStorageSync<Record<string, string>>('77frontimgall')
     expect(Object.keys(map)).toEqual(['a1.png'])
     expect(map['a1.png']).toMatch(/^\/__files\/_documents\/77front\/[^/]+\.png$/)
     expect(docFiles('77front')).toEqual([map['a1.png']])
@@ -105,9 +105,9 @@ describe('copies after an online load', () => {
   it('a newer copy replaces the entry and the superseded copy file', async () => {
     const w = await open({ src: SERVER + 'a1.png', imgType: '' })
     await load(w)
-    const first = getStorageSync('imgall')['a1.png']
+    const first = getStorageSync<Record<string, string>>('imgall')['a1.png']
     await load(w)
-    const second = getStorageSync('imgall')['a1.png']
+    const second = getStorageSync<Record<string, string>>('imgall')['a1.png']
     expect(second).not.toBe(first)
     expect(docFiles('')).toEqual([second])
   })
@@ -135,7 +135,7 @@ describe('after a load error', () => {
   it('offline, the copy recorded in the group map is shown; no copy is made', async () => {
     const w = await open({ src: SERVER + 'a1.png', imgType: '77front' })
     await load(w)
-    const copy = getStorageSync('77frontimgall')['a1.png']
+    const copy = getStorageSync<Record<string, string>>('77frontimgall')['a1.png']
     w.unmount()
     setNetworkOverride('none')
     serverUp = false
@@ -159,7 +159,7 @@ describe('after a load error', () => {
   it('a deleted copy shows the fallback once; an error of the fallback changes nothing', async () => {
     const w = await open({ src: SERVER + 'a1.png', imgType: '77front' })
     await load(w)
-    const copy = getStorageSync('77frontimgall')['a1.png']
+    const copy = getStorageSync<Record<string, string>>('77frontimgall')['a1.png']
     await files.removeFile(copy)
     await fail(w)
     expect(source(w)).toBe(FALLBACK_IMAGE)
@@ -168,7 +168,7 @@ describe('after a load error', () => {
     expect(source(w)).toBe(FALLBACK_IMAGE)
     expect(w.emitted('error')).toHaveLength(3)
     // the entry stays in the map
-    expect(getStorageSync('77frontimgall')['a1.png']).toBe(copy)
+    expect(getStorageSync<Record<string, string>>('77frontimgall')['a1.png']).toBe(copy)
   })
 
   it('a new src from the owner replaces the fallback', async () => {
@@ -203,7 +203,7 @@ describe('getall and rmdelete', () => {
   it('rmdelete removes the file and every entry pointing at it; a missing file changes nothing', async () => {
     const w = await open({ src: SERVER + 'a1.png' })
     await load(w)
-    const copy = getStorageSync('imgall')['a1.png']
+    const copy = getStorageSync<Record<string, string>>('imgall')['a1.png']
     setStorageSync('imgall', { ...(getStorageSync('imgall') as object), 'alias.png': copy, 'other.png': '/x' })
     expect(await rmdelete(copy)).toMatchObject({ ok: true })
     expect(getStorageSync('imgall')).toEqual({ 'other.png': '/x' })

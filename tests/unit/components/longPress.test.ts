@@ -59,38 +59,39 @@ describe('long press', () => {
     expect(t.pressed).not.toHaveBeenCalled()
   })
 
-  it('a small wobble is still a press; a secondary mouse button is not timed, its menu event fires', () => {
-    const t = tile()
-    t.pointer('pointerdown', 10, 10)
-    t.pointer('pointermove', 14, 16)
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(t.pressed).toHaveBeenCalledTimes(1)
-    t.pointer('pointerdown', 0, 0, { pointerType: 'mouse', button: 2 })
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(t.pressed).toHaveBeenCalledTimes(1)
-    // its menu event is a press of its own, though the last press was never followed by a tap
-    t.menu()
-    expect(t.pressed).toHaveBeenCalledTimes(2)
-  })
+  type Step =
+    | ['down', number?, number?, Record<string, unknown>?]
+    | ['move', number, number]
+    | ['cancel']
+    | ['wait', number]
+    | ['menu', boolean?]
+    | ['presses', number]
+  const L = LONG_PRESS_MS
 
-  it('the menu event alone (a long touch on Android, a right click) fires once, without the system menu', () => {
-    const t = tile()
-    t.pointer('pointerdown')
-    expect(t.menu().defaultPrevented).toBe(true)
-    vi.advanceTimersByTime(LONG_PRESS_MS * 2)
-    expect(t.pressed).toHaveBeenCalledTimes(1)
+  it.each<[string, Step[]]>([
+    // the secondary button's menu event is a press of its own, though the last press was never followed by a tap
+    ['a small wobble is still a press; a secondary mouse button is not timed, its menu event fires', [
+      ['down', 10, 10], ['move', 14, 16], ['wait', L], ['presses', 1],
+      ['down', 0, 0, { pointerType: 'mouse', button: 2 }], ['wait', L], ['presses', 1], ['menu'], ['presses', 2],
+    ]],
     // one with no pointer at all (the menu key) is a press of its own
-    t.menu()
-    expect(t.pressed).toHaveBeenCalledTimes(2)
-  })
-
-  it('the menu event a moment after the timer, even after the lift, is the same touch', () => {
+    ['the menu event alone (a long touch on Android, a right click) fires once, without the system menu', [
+      ['down'], ['menu', true], ['wait', L * 2], ['presses', 1], ['menu'], ['presses', 2],
+    ]],
+    ['the menu event a moment after the timer, even after the lift, is the same touch', [
+      ['down'], ['wait', L], ['cancel'], ['wait', 200], ['menu'], ['presses', 1],
+    ]],
+  ])('%s', (_name, steps) => {
     const t = tile()
-    t.pointer('pointerdown')
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    t.pointer('pointercancel')
-    vi.advanceTimersByTime(200)
-    t.menu()
-    expect(t.pressed).toHaveBeenCalledTimes(1)
+    for (const step of steps) {
+      if (step[0] === 'down') t.pointer('pointerdown', step[1], step[2], step[3])
+      else if (step[0] === 'move') t.pointer('pointermove', step[1], step[2])
+      else if (step[0] === 'cancel') t.pointer('pointercancel')
+      else if (step[0] === 'wait') vi.advanceTimersByTime(step[1])
+      else if (step[0] === 'menu') {
+        const e = t.menu()
+        if (step[1] !== undefined) expect(e.defaultPrevented).toBe(step[1])
+      } else expect(t.pressed).toHaveBeenCalledTimes(step[1])
+    }
   })
 })

@@ -18,7 +18,8 @@ vi.mock('@/platform/network', async (orig) => {
 })
 
 import Picturepreview from '@/components/picturepreview/picturepreview.vue'
-import { actionsAfterChange, ALL_ACTIONS, BASIC_ACTIONS, MARK_ACTIONS, storedUserId } from '@/components/picturepreview/actions'
+import { actionsAfterChange, ALL_ACTIONS, BASIC_ACTIONS, MARK_ACTIONS, onViewerAnswer } from '@/components/picturepreview/actions'
+import { parseUserInfo } from '@/util/validate'
 import { setNetworkOverride } from '@/platform/network'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { mountShared, settle } from './mount'
@@ -29,20 +30,20 @@ const me = 5
 const pic = (createBy: unknown, createType?: string) => ({ path: `http://h/p/${String(createBy)}-${createType ?? 'x'}.png`, createBy, createType })
 
 describe('action rules after a change of picture', () => {
-  const base = { userId: me, isadmine: '0', isChangeBySwitch: true, typeShow: false, networkType: 'wifi', shown: OWNER }
+  const base = { userId: me, projectOwner: '0', isChangeBySwitch: true, typeShow: false, networkType: 'wifi', shown: OWNER }
   it.each([
     ['own picture', { picture: pic(5) }, ALL_ACTIONS],
     ['own picture, id given as text', { picture: pic('5') }, ALL_ACTIONS],
     ["someone else's picture", { picture: pic(6) }, BASIC_ACTIONS],
-    ['admin, someone else\'s picture', { picture: pic(6), isadmine: '1' }, ALL_ACTIONS],
-    ['admin as the number 1', { picture: pic(6), isadmine: 1 }, ALL_ACTIONS],
+    ['admin, someone else\'s picture', { picture: pic(6), projectOwner: '1' }, ALL_ACTIONS],
+    ['admin as the number 1', { picture: pic(6), projectOwner: 1 }, ALL_ACTIONS],
     ['typeShow, own picture', { picture: pic(5), typeShow: true }, MARK_ACTIONS],
     ['typeShow, patrol picture', { picture: pic(6, 'patrol'), typeShow: true }, ALL_ACTIONS],
     ['patrol picture of someone else', { picture: pic(6, 'patrol') }, ALL_ACTIONS],
     ['no switch, no typeShow: keeps what was shown', { picture: pic(5), isChangeBySwitch: false }, OWNER],
     ['no switch with typeShow', { picture: pic(6), isChangeBySwitch: false, typeShow: true }, MARK_ACTIONS],
     ['no userInfo stored', { picture: pic(undefined), userId: undefined }, BASIC_ACTIONS],
-    ['offline, not patrol', { picture: pic(5), networkType: 'none', isadmine: '1' }, []],
+    ['offline, not patrol', { picture: pic(5), networkType: 'none', projectOwner: '1' }, []],
     ['offline, patrol keeps what was shown', { picture: pic(6, 'patrol'), networkType: 'none' }, OWNER],
   ])('%s', (_n, over, want) => {
     expect(actionsAfterChange({ ...base, ...over } as any)).toEqual(want)
@@ -54,7 +55,7 @@ describe('action rules after a change of picture', () => {
     ['{broken', undefined],
     [{ user: { userId: '7' } }, '7'],
   ])('stored userInfo %j reads as id %j', (raw, id) => {
-    expect(storedUserId(raw)).toBe(id)
+    expect(parseUserInfo(raw)?.user?.userId).toBe(id)
   })
 })
 
@@ -248,5 +249,29 @@ describe('viewer', () => {
     const w = await open({ pictureList: [pic(5)], itemList: [...ALL_ACTIONS, '设置封面', '取消封面'] })
     const icons = w.findAll('[data-testid="picture-preview-action"] .van-icon').map((i) => [...i.classes()].find((c) => c.startsWith('van-icon-')))
     expect(icons).toEqual(['van-icon-down', 'van-icon-share-o', 'van-icon-edit', 'van-icon-delete-o', 'van-icon-photo-o', 'van-icon-close'])
+  })
+})
+
+describe('the viewer\'s answer on a page', () => {
+  const photos = [{ id: 1, path: '/a.jpg' }, { id: 2, path: '/b.jpg' }]
+  it.each([
+    ['closed', { isclose: true, tapIndex: 0, index: 0 }, []],
+    ['naming no photo', { tapIndex: 0, index: 5 }, []],
+    ['"保存图片"', { tapIndex: 0, index: 1 }, ['save /b.jpg']],
+    ['"分享图片"', { tapIndex: 1, index: 0 }, ['share /a.jpg']],
+    ['"添加标注"', { tapIndex: 2, index: 1 }, ['annotate 2']],
+    ['"删除图片"', { tapIndex: 3, index: 0 }, ['delete 1']],
+    ['an action the page does not offer', { tapIndex: 4, index: 0 }, []],
+  ])('%s', (_name, res, want) => {
+    const done: string[] = []
+    const vm = { mix_savePhoto: (p: string) => done.push('save ' + p), mix_shareWeixin: (p: string) => done.push('share ' + p) }
+    onViewerAnswer(vm, res, (i) => photos[i ?? 0], { annotate: (p) => done.push('annotate ' + p.id), delete: (p) => done.push('delete ' + p.id) })
+    expect(done).toEqual(want)
+  })
+
+  it('a page without annotate or delete does nothing for them', () => {
+    const vm = { mix_savePhoto: vi.fn(), mix_shareWeixin: vi.fn() }
+    for (const tapIndex of [2, 3]) onViewerAnswer(vm, { tapIndex, index: 0 }, (i) => photos[i ?? 0])
+    expect([vm.mix_savePhoto, vm.mix_shareWeixin].map((f) => f.mock.calls.length)).toEqual([0, 0])
   })
 })

@@ -6,7 +6,7 @@ import { decodeParam } from '@/platform/host/url'
 import {
   shouldStore, storedList, withMenus, menuEntries, detailsUrl, editUrl, timeViewUrl, handOver,
   quitAsk, deleteAsk, joinAsk, sameNameAsk, loadPlan, isOwn, type ProjectRow,
-} from '@/pages/specialforconstruction/constructionTab'
+} from '@/pages/specialforconstruction/specialforconstruction.rules'
 
 const row = (o: Partial<ProjectRow> = {}): ProjectRow => ({ id: 7, name: '城南#1%&/二期', isCreate: '1', joinId: 70, projectNumber: 'SG7', ...o })
 

@@ -31,13 +31,18 @@ describe('evaluateFormula', () => {
     ['1/0', 'Infinity'],
     ['-1/0', '-Infinity'],
     ['0/0', 'NaN'],
+    // a single number whose exponent sign stands after the first character is worked out
+    ['2e-3', '0.002'],
+    ['1e+5', '100000'],
+    ['1e-7', '1e-7'],
+    ['1.5e+21', '1.5e+21'],
   ])('%s gives %s', (f, v) => {
     expect(evaluateFormula(f)).toEqual({ kind: 'value', text: v })
   })
 
   it.each([
-    // no sign after the first character, or a single number: copied as typed
-    '12', '-5', '-5-3', '3×4', '3＋4', '', '1e-7', '1.5e+21', '+5', 'abc',
+    // no sign after the first character: copied as typed
+    '12', '-5', '-5-3', '3×4', '3＋4', '', '+5', 'abc', '5e3', '-1e3',
   ])('%j is copied unevaluated', (f) => {
     expect(evaluateFormula(f)).toEqual({ kind: 'copy', text: f })
   })

@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest'
 import {
   OFFLINE_PLACE, batchBody, captureLines, nowTime, queueKey, queueTiles, sentBody, uploadBlob, uploadBody, watermarkArray,
   withCopies, workloadCheck, workloadShown, workloadText,
-} from '@/pages/specialforconstruction/itemDetails'
+} from '@/pages/specialforconstruction/itemdetails.rules'
 
 const WM = watermarkArray('土建/一号楼/一层/东侧/墙面抹灰', { name: '城南花园一期', constructionName: '城建一公司' })
 

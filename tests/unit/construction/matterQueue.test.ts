@@ -3,7 +3,7 @@
 // of the batch, one sender per matter, and a moved upload dropped once accepted.
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import * as s from '@/platform/storage'
-import { uploadBody, type QueueRow, type UploadBase64Body } from '@/pages/specialforconstruction/itemDetails'
+import { uploadBody, type QueueRow, type UploadBase64Body } from '@/pages/specialforconstruction/itemdetails.rules'
 import { dropQueued, enqueue, markSettled, markUnsettled, queueOf, resetQueueState, sendQueue } from '@/pages/specialforconstruction/matterQueue'
 
 let m = 100

@@ -4,9 +4,9 @@ import { describe, it, expect } from 'vitest'
 import { parseUrl } from '@/platform/host'
 import { decodeParam } from '@/platform/host/url'
 import {
-  ROW_RULES, statusBody, statusTag, findElementById, storedTree, withTree, matterStr, matterUrl, addUrl, editUrl,
+  ROW_RULES, statusBody, statusTag, findElementById, pathTo, storedTree, withTree, matterStr, matterUrl, addUrl, editUrl,
   shownSelection, listQuery, summaryQuery, startOptions, crumbs, emptyPath, type TreeNode, type DetailRow,
-} from '@/pages/specialforconstruction/projectDetails'
+} from '@/pages/specialforconstruction/projectdetails.rules'
 
 const me = { appuser: { userName: 'demo' } }
 
@@ -60,6 +60,15 @@ describe('the offline tree', () => {
     expect(findElementById(tree, '13')?.map((n) => n.id)).toEqual([131])
     expect(findElementById(tree, 14)).toEqual([])
     expect(findElementById(tree, 404)).toBeUndefined()
+  })
+
+  it('the path to a position: the four levels above its matters; none for an id at another level or not in the tree', () => {
+    const four: TreeNode[] = [{ id: 11, name: '土建', chilren: [{ id: 12, name: '一号楼', chilren: [{ id: 13, name: '一层', chilren: [{ id: '14 ', name: '东侧', chilren: [{ id: 15 }] }] }] }] }]
+    expect(pathTo(four, 14)).toEqual({
+      seriestwoName: '土建', seriestwoPid: 11, seriesthreeName: '一号楼', seriesthreePid: 12,
+      seriesfourName: '一层', seriesfourPid: 13, seriesfiveName: '东侧', seriesfivePid: '14 ',
+    })
+    expect([pathTo(four, 13), pathTo(four, 15), pathTo([], 14)]).toEqual([undefined, undefined, undefined])
   })
 
   it('walks a deep chain without growing the stack', () => {

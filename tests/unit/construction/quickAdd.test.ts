@@ -3,7 +3,7 @@ import { describe, it, expect } from 'vitest'
 import {
   quickAdd, walk, walkLength, generatedSize, checkRows, readNum, newAreaRow, newPositionRow, newContentRow,
   MAX_GENERATED, TOO_MANY, EMPTY_CUSTOM, EMPTY_CONTENT, type RangeRow, type PositionRow, type ContentRow, type QuickForm,
-} from '@/pages/specialforconstruction/proMatter/quickAdd'
+} from '@/pages/specialforconstruction/proMatter/quickadd.rules'
 import type { MatterGroupAddDto } from '@/api/types'
 
 const form: QuickForm = { category: '装修', name: '一期', rule: '按面积', unit: '㎡', projectId: 1 }

@@ -7,9 +7,11 @@ import { decodeParam, decodeJsonParam } from '@/platform/host/url'
 import type { DictData } from '@/api/types'
 import {
   typesFor, todayPatrolUrl, namedRows, cachedMembers, emptyQuery, problemFilter, tabFilter, withType, backToDefault,
-  showsDefault, dayText, markText, marksOf, markCategory, recordUrl, statusTag, customTypeAsk, recordAsk, sameProject,
+  showsDefault, dayText, markText, marksOf, markCategory, customTypeAsk, recordAsk,
   RECORD_TYPES,
-} from '@/pages/propertyonly/patrolHome'
+} from '@/pages/propertyonly/dailyTypeList.rules'
+import { recordUrl, statusTag } from '@/components/patrolRecordListPart/recordRow'
+import { sameId } from '@/util/ids'
 
 const dict: DictData[] = [
   { dictValue: 'a', dictLabel: '安全巡查', remark: 'tenement' },
@@ -32,9 +34,9 @@ describe('dictionary types per project kind', () => {
   })
 
   it('ids compare by value', () => {
-    expect(sameProject(201, '201')).toBe(true)
-    expect(sameProject(undefined, '')).toBe(false)
-    expect(sameProject(2010, '201')).toBe(false)
+    expect(sameId(201, '201')).toBe(true)
+    expect(sameId(undefined, '')).toBe(false)
+    expect(sameId(2010, '201')).toBe(false)
   })
 })
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  clock12, finishWarning, mayDelete, ownerFlag, problemLines, problemMenu, problemUploadBody, queryLogo, stageLists, storedUser,
-} from '@/pages/propertyonly/problemHandle'
+  clock12, finishWarning, mayDelete, ownerFlag, problemLines, problemMenu, problemUploadBody, queryLogo, stageLists,
+} from '@/pages/propertyonly/handleProblem.rules'
+import { parseUserInfo } from '@/util/validate'
 
 const record = { userName: '王五', routeUserName: '李四', type: '设备巡查', routeName: '东门路线', pointPositionName: '1号楼', problemName: '电梯异响' }
 
@@ -76,9 +77,9 @@ describe('records and the owner test', () => {
   })
   it('compares the creator name with the user name', () => {
     const info = JSON.stringify({ user: { userId: 1, userName: 'demo' } })
-    expect(ownerFlag('demo', storedUser(info).userName)).toBe('1')
-    expect(ownerFlag('1', storedUser(info).userName)).toBe('0')
-    expect(ownerFlag('', storedUser('{bad').userName)).toBe('0')
+    expect(ownerFlag('demo', parseUserInfo(info)?.user?.userName)).toBe('1')
+    expect(ownerFlag('1', parseUserInfo(info)?.user?.userName)).toBe('0')
+    expect(ownerFlag('', parseUserInfo('{bad')?.user?.userName)).toBe('0')
   })
   it.each([['null', ''], ['', ''], [undefined, ''], ['/a/logo.png', '/a/logo.png']])('logo %j is %j', (q, out) => {
     expect(queryLogo(q)).toBe(out)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   checksOn, countWarning, exportKind, exportQuery, feedbackName, feedbackTagType, idValue, patrolRow, problemRow,
   recordGroups, recordMenu, statusName, statusTagType, toggleId, NO_MODE, type ExportMode,
-} from '@/pages/propertyonly/recordDetail'
+} from '@/pages/propertyonly/part/record_detail.rules'
 
 const texts = (r: { buttons: { text: string }[] } | null) => (r ? r.buttons.map((b) => b.text) : null)
 

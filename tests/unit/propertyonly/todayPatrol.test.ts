@@ -9,7 +9,7 @@ import {
   handoverOf, newForm, patrolBody, problemWarning, clearedForm, fillTexts, timeText, photoId, photoItem, withoutPhoto,
   replacePhoto, recordListUrl, watermarkLogo, pageNames, belongs, hasName, nameEntry,
   PROBLEM_MSG, HANDLER_MSG, type PatrolForm,
-} from '@/pages/propertyonly/todayPatrol'
+} from '@/pages/propertyonly/todayPatrol.rules'
 
 const h = handoverOf({ projectId: 7, projectName: '阳光花园', dictLabel: '消防巡查', dictValue: '消防巡查', logo: 'null', deptType: 2 })
 const filled = (o: Partial<PatrolForm> = {}): PatrolForm => ({

@@ -7,7 +7,7 @@ import { decodeParam, decodeJsonParam } from '@/platform/host/url'
 import {
   showboxList, isOwn, shouldStoreWorkList, storedWorkList, quitAsk, deleteAsk, joinAsk, scanJoinAsk, joinBody,
   patrolHomeUrl, projectEditUrl, managersUrl, type WorkRow,
-} from '@/pages/propertyonly/workTab'
+} from '@/pages/propertyonly/propertyonly.rules'
 import { openRowMenu, closeRowMenus } from '@/util/rowMenus'
 
 const NAME = '阳光&花园#1%/二期'

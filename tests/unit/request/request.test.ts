@@ -63,6 +63,16 @@ describe('the ids rule', () => {
     expect(sent[0].body).toBeUndefined()
   })
 
+  it.each([
+    ['a "/" inside an id', 'a/b', '/x/a%2Fb'],
+    ['a "?" and a "#"', ['1?x=2', '3#4'], '/x/1%3Fx%3D2,3%234'],
+    ['a "%" and a space', ['50%', 'a b'], '/x/50%25,a%20b'],
+    ['a 19-digit id', ['1234567890123456789', 7], '/x/1234567890123456789,7'],
+  ])('"DELETE" encodes each id of %s and keeps the "," join', async (_label, ids, path) => {
+    await request('DELETE', '/x', { ids }, true, false)
+    expect(sent[0].url).toBe(AppConfig.server + path)
+  })
+
   it('"DELETE" leaves every field but ids behind', async () => {
     await cameraProjectApi.delcameraproject({ ids: 12, type: 2 })
     expect(sent[0].url).toBe('/prod-api/camera/cameraproject/12')
@@ -122,7 +132,7 @@ describe('headers', () => {
   it('getvalidation never sends the token, sendSmsCode does', async () => {
     setStorageSync('token', 'tok-9')
     await loginApi.getvalidation({ phoneNumber: '13800000000', templateCode: 'T', templateParam: 'code' })
-    await userApi.sendSmsCode({ phoneNumber: '13800000000' })
+    await userApi.sendSmsCode({ phoneNumber: '13800000000', templateCode: 'T', templateParam: 'code' })
     expect(sent[0].headers['Authorization']).toBeUndefined()
     expect(sent[1].headers['Authorization']).toBe('tok-9')
     expect(sent[0].url).toBe('/prod-api/sendCode?phoneNumber=13800000000&templateCode=T&templateParam=code')

@@ -29,14 +29,14 @@ afterEach(() => {
 })
 
 describe('frame decoding', () => {
-  it.each(['SG20240003', '城南花园一期', 'a&b#c%d/e+f'])('reads %s from a frame', (text) => {
+  it.each(['SG20240003', '城南花园一期', 'a&b#c%d/e+f'])('reads %s from a frame', async (text) => {
     const f = qrPixels(text)
-    expect(decodePixels(f.data, f.width, f.height)).toBe(text)
+    expect(await decodePixels(f.data, f.width, f.height)).toBe(text)
   })
 
-  it('a frame without a code reads nothing', () => {
+  it('a frame without a code reads nothing', async () => {
     const blank = new Uint8ClampedArray(200 * 200 * 4).fill(255)
-    expect(decodePixels(blank, 200, 200)).toBeNull()
+    expect(await decodePixels(blank, 200, 200)).toBeNull()
   })
 
   it('uses the browser detector only where it reads QR codes; a failing detect falls back to jsQR', async () => {
@@ -52,6 +52,26 @@ describe('frame decoding', () => {
 
     class Broken { detect = async () => { throw new Error('busy') }; static getSupportedFormats = async () => ['qr_code'] }
     expect(await (await chooseDetect({ BarcodeDetector: Broken as never }))(frame)).toBe('SG20240001')
+  })
+
+  it('loads jsQR only once a frame needs it, never while the browser detector reads', async () => {
+    vi.resetModules()
+    const loads = vi.fn()
+    vi.doMock('jsqr', async (real: () => Promise<unknown>) => (loads(), real()))
+    try {
+      const fresh = await import('@/platform/scanner')
+      const f = qrPixels('SG20240002')
+      const frame = { data: f.data, width: f.width, height: f.height } as ImageData
+      class Det { detect = async () => [{ rawValue: 'native' }]; static getSupportedFormats = async () => ['qr_code'] }
+      expect(await (await fresh.chooseDetect({ BarcodeDetector: Det as never }))(frame)).toBe('native')
+      const fallback = await fresh.chooseDetect({})
+      expect(loads).not.toHaveBeenCalled()
+      expect(await fallback(frame)).toBe('SG20240002')
+      expect(await fallback(frame)).toBe('SG20240002')
+      expect(loads).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.doUnmock('jsqr')
+    }
   })
 })
 

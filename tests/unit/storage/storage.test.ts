@@ -39,7 +39,7 @@ describe('key-value store', () => {
     const got = s.getStorageSync<{ list: number[] }>('k')
     expect(got.list).toEqual([1, 2])
     got.list.push(9)
-    expect(s.getStorageSync('k').list).toEqual([1, 2])
+    expect(s.getStorageSync<{ list: number[] }>('k').list).toEqual([1, 2])
   })
 
   it('writes land in the order issued', async () => {

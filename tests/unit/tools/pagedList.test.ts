@@ -2,8 +2,8 @@
 // end-of-box test that decides what counts as a reach.
 import { describe, it, expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pagedList, wholeList, type PageOutcome } from '@/util/pagedList'
-import { endReach, nearEnd } from '@/platform/host/reach'
+import { pagedList, wholeList, type PagedList, type PageOutcome } from '@/util/pagedList'
+import { endReach, nearEnd, pullReach } from '@/platform/host/reach'
 import { REPLY_FALLBACK } from '@/util/reply'
 
 interface Call { pageNum: number; pageSize: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }
@@ -22,8 +22,22 @@ const page = (records: number[], total: unknown = 25) => ({ code: 200, msg: '', 
 type Step =
   | 'reach'
   | 'refresh'
+  | 'again'
   | { answer: number; with: unknown }
   | { fail: number }
+
+/** Takes the steps in order, each followed by a flush; the loads' outcomes in `outcomes`. */
+type Loads = Record<'reachEnd' | 'refresh' | 'again', () => Promise<PageOutcome>>
+async function run(p: Loads, server: ReturnType<typeof fakeServer>, steps: Step[], outcomes: PageOutcome[] = []): Promise<void> {
+  for (const step of steps) {
+    if (step === 'reach') void p.reachEnd().then((o) => outcomes.push(o))
+    else if (step === 'refresh') void p.refresh().then((o) => outcomes.push(o))
+    else if (step === 'again') void p.again().then((o) => outcomes.push(o))
+    else if ('answer' in step) server.calls[step.answer].resolve(step.with)
+    else server.calls[step.fail].reject({})
+    await flushPromises()
+  }
+}
 
 interface Expected {
   asked: number[]
@@ -75,6 +89,9 @@ const cases: [string, Step[], Expected][] = [
   ['a whole list replaces what was listed and is complete',
     ['reach', { answer: 0, with: page(rows(10)) }, 'reach', { answer: 1, with: wholeList(rows(37, 201)) }, 'reach'],
     { asked: [1, 2], list: rows(37, 201), finished: true, outcomes: ['page', 'page', 'skipped'] }],
+  ['a whole list short of its total is asked again at a reach and replaced, until it holds the total',
+    ['reach', { answer: 0, with: wholeList(rows(20), 99) }, 'reach', { answer: 1, with: wholeList(rows(19), 19) }, 'reach'],
+    { asked: [1, 2], list: rows(19), finished: true, outcomes: ['page', 'page', 'skipped'] }],
 ]
 
 describe('paged list', () => {
@@ -83,12 +100,7 @@ describe('paged list', () => {
     const refused: string[] = []
     const outcomes: PageOutcome[] = []
     const p = pagedList<number>({ fetch: server.fetch, onRefused: (m) => refused.push(m) })
-    for (const step of steps) {
-      if (step === 'reach' || step === 'refresh') void p[step === 'reach' ? 'reachEnd' : 'refresh']().then((o) => outcomes.push(o))
-      else if ('answer' in step) server.calls[step.answer].resolve(step.with)
-      else server.calls[step.fail].reject({})
-      await flushPromises()
-    }
+    await run(p, server, steps, outcomes)
     expect(server.calls.map((c) => c.pageNum)).toEqual(want.asked)
     expect(p.list).toEqual(want.list)
     expect(p.finished).toBe(want.finished)
@@ -138,45 +150,141 @@ describe('paged list', () => {
   })
 })
 
-describe('paged list with a row key', () => {
-  type Row = { id: number | string; v: string }
-  const keyed = (records: Row[], total = 120) => ({ code: 200, msg: '', data: { records, total } })
-  const make = (server: ReturnType<typeof fakeServer>) =>
-    pagedList<Row>({ fetch: server.fetch, pageSize: 3, key: (r) => String(r.id) })
+describe('paged list in a box that its rows do not fill', () => {
+  // a box 800 px high with 46 px rows: 10 rows leave it unscrollable, 20 fill it
+  const ROW = 46
+  const box = (count: number, clientHeight: number) => ({ scrollTop: 0, clientHeight, scrollHeight: Math.max(clientHeight, count * ROW) })
 
-  it('a record already listed takes its row\'s place; the list does not grow', async () => {
+  type Fill = { answer: number; with: unknown } | { fail: number } | 'reach'
+  const fillCases: [string, number, Fill[], { asked: number[]; count: number; finished: boolean }][] = [
+    ['pages come one at a time until the box is filled', 800,
+      [{ answer: 0, with: page(rows(10)) }, { answer: 1, with: page(rows(10, 11)) }],
+      { asked: [1, 2], count: 20, finished: false }],
+    ['a tall box asks up to the end and nothing after it', 1400,
+      [{ answer: 0, with: page(rows(10)) }, { answer: 1, with: page(rows(10, 11)) }, { answer: 2, with: page(rows(5, 21)) }],
+      { asked: [1, 2, 3], count: 25, finished: true }],
+    ['a failed page stops it until the next reach', 1400,
+      [{ answer: 0, with: page(rows(10)) }, { fail: 1 }, 'reach', { answer: 2, with: page(rows(10, 11)) }, { answer: 3, with: page(rows(5, 21)) }],
+      { asked: [1, 2, 2, 3], count: 25, finished: true }],
+    ['a refused page stops it as well', 1400,
+      [{ answer: 0, with: page(rows(10)) }, { answer: 1, with: { code: 500, msg: '忙' } }],
+      { asked: [1, 2], count: 10, finished: false }],
+    ['a whole list is complete: nothing more is asked', 1400,
+      [{ answer: 0, with: wholeList(rows(3)) }],
+      { asked: [1], count: 3, finished: true }],
+  ]
+
+  it.each(fillCases)('%s', async (_n, height, steps, want) => {
     const server = fakeServer()
-    const p = make(server)
+    // the box measures what the list holds
+    const p: PagedList<number> = pagedList<number>({ fetch: server.fetch, view: () => box(p.list.length, height) })
     void p.reachEnd()
     await flushPromises()
-    server.calls[0].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]))
-    await flushPromises()
-    void p.reachEnd()
-    await flushPromises()
-    // "2" is the row 2 again: it replaces it where it stands
-    server.calls[1].resolve(keyed([{ id: '2', v: 'B' }, { id: 4, v: 'd' }, { id: 5, v: 'e' }]))
-    await flushPromises()
-    expect(p.list.map((r) => [r.id, r.v])).toEqual([[1, 'a'], ['2', 'B'], [3, 'c'], [4, 'd'], [5, 'e']])
+    for (const step of steps) {
+      if (step === 'reach') void p.reachEnd()
+      else if ('answer' in step) server.calls[step.answer].resolve(step.with)
+      else server.calls[step.fail].reject({})
+      await flushPromises()
+    }
+    expect(server.calls.map((c) => c.pageNum)).toEqual(want.asked)
+    expect([p.list.length, p.finished, p.loading]).toEqual([want.count, want.finished, false])
   })
 
-  it('again() asks for the last page once more over the rows shown; a failure keeps the page number', async () => {
+  it('a box that is not laid out (a hidden page) asks nothing more', async () => {
     const server = fakeServer()
-    const p = make(server)
+    const p = pagedList<number>({ fetch: server.fetch, view: () => ({ scrollTop: 0, clientHeight: 0, scrollHeight: 0 }) })
     void p.reachEnd()
     await flushPromises()
-    server.calls[0].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]))
+    server.calls[0].resolve(page(rows(10)))
     await flushPromises()
-    void p.again()
+    expect(server.calls).toHaveLength(1)
+  })
+})
+
+describe('a refresh that keeps the rows', () => {
+  async function listed() {
+    const server = fakeServer()
+    const refused: string[] = []
+    const p = pagedList<number>({ fetch: server.fetch, onRefused: (m) => refused.push(m) })
+    void p.reachEnd()
     await flushPromises()
-    server.calls[1].resolve(keyed([{ id: 1, v: 'a' }, { id: 2, v: 'edited' }, { id: 3, v: 'c' }]))
+    server.calls[0].resolve(page(rows(10)))
     await flushPromises()
-    void p.again()
+    void p.reachEnd()
+    await flushPromises()
+    server.calls[1].resolve(page(rows(10, 11)))
+    await flushPromises()
+    return { server, p, refused }
+  }
+
+  it.each([
+    ['a good page 1 replaces the rows', page(rows(3, 101), 3), rows(3, 101), true, 'page'],
+    ['an empty page 1 empties the list', page([], 0), [], true, 'page'],
+    ['a refused page 1 keeps the rows', { code: 500, msg: '稍后再试' }, rows(20), false, 'refused'],
+    ['a failed page 1 keeps the rows', 'fail', rows(20), false, 'failed'],
+  ] as const)('%s', async (_n, answer, list, finished, outcome) => {
+    const { server, p } = await listed()
+    const done = p.refresh({ keep: true })
+    await flushPromises()
+    expect(p.list).toEqual(rows(20))
+    expect(server.calls[2].pageNum).toBe(1)
+    if (answer === 'fail') server.calls[2].reject({})
+    else server.calls[2].resolve(answer)
+    expect(await done).toBe(outcome)
+    expect([p.list, p.finished, p.loading]).toEqual([list, finished, false])
+  })
+
+  it('after a failed one the next reach asks page 1 again and its answer replaces the kept rows', async () => {
+    const { server, p } = await listed()
+    void p.refresh({ keep: true })
     await flushPromises()
     server.calls[2].reject({})
     await flushPromises()
-    expect(server.calls.map((c) => c.pageNum)).toEqual([1, 1, 1])
-    expect(p.list.map((r) => r.v)).toEqual(['a', 'edited', 'c'])
-    expect([p.pageNum, p.loading]).toEqual([1, false])
+    void p.reachEnd()
+    await flushPromises()
+    server.calls[3].resolve(page(rows(10, 51), 12))
+    await flushPromises()
+    expect(server.calls.map((c) => c.pageNum)).toEqual([1, 2, 1, 1])
+    expect(p.list).toEqual(rows(10, 51))
+  })
+
+  it('an answer of a load from before it is dropped', async () => {
+    const server = fakeServer()
+    const p = pagedList<number>({ fetch: server.fetch })
+    const first = p.reachEnd()
+    await flushPromises()
+    void p.refresh({ keep: true })
+    await flushPromises()
+    server.calls[0].resolve(page(rows(10)))
+    expect(await first).toBe('stale')
+    server.calls[1].resolve(page(rows(2, 71), 2))
+    await flushPromises()
+    expect(p.list).toEqual(rows(2, 71))
+  })
+})
+
+describe('paged list with a row key', () => {
+  type Row = { id: number | string; v: string }
+  const keyed = (records: Row[], total = 120) => ({ code: 200, msg: '', data: { records, total } })
+  const abc = keyed([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }])
+
+  const keyedCases: [string, Step[], { asked: number[]; list: [number | string, string][]; pageNum: number }][] = [
+    // "2" is the row 2 again: it replaces it where it stands
+    ['a record already listed takes its row\'s place; the list does not grow',
+      ['reach', { answer: 0, with: abc }, 'reach', { answer: 1, with: keyed([{ id: '2', v: 'B' }, { id: 4, v: 'd' }, { id: 5, v: 'e' }]) }],
+      { asked: [1, 2], list: [[1, 'a'], ['2', 'B'], [3, 'c'], [4, 'd'], [5, 'e']], pageNum: 2 }],
+    ['again() asks for the last page once more over the rows shown; a failure keeps the page number',
+      ['reach', { answer: 0, with: abc }, 'again', { answer: 1, with: keyed([{ id: 1, v: 'a' }, { id: 2, v: 'edited' }, { id: 3, v: 'c' }]) }, 'again', { fail: 2 }],
+      { asked: [1, 1, 1], list: [[1, 'a'], [2, 'edited'], [3, 'c']], pageNum: 1 }],
+  ]
+
+  it.each(keyedCases)('%s', async (_name, steps, want) => {
+    const server = fakeServer()
+    const p = pagedList<Row>({ fetch: server.fetch, pageSize: 3, key: (r) => String(r.id) })
+    await run(p, server, steps)
+    expect(server.calls.map((c) => c.pageNum)).toEqual(want.asked)
+    expect(p.list.map((r) => [r.id, r.v])).toEqual(want.list)
+    expect([p.pageNum, p.loading]).toEqual([want.pageNum, false])
   })
 })
 
@@ -201,5 +309,17 @@ describe('end of a scrolling box', () => {
   ])('reach: %s', (_n, events, want) => {
     const reached = endReach()
     expect(events.map((e) => reached(e))).toEqual(want)
+  })
+
+  it.each([
+    ['a pull of 40 px on a box too short to scroll', box(0, 300), [500, 460], [false, true]],
+    ['once per touch', box(0, 300), [500, 460, 400, 300], [false, true, false, false]],
+    ['a pull shorter than 40 px', box(0, 300), [500, 470], [false, false]],
+    ['a box that scrolls has its scroll events instead', box(700), [500, 400], [false, false]],
+    ['a box that is not laid out', box(0, 0, 0), [500, 400], [false, false]],
+  ])('pull: %s', (_n, el, ys, want) => {
+    const p = pullReach()
+    p.start(ys[0])
+    expect(ys.map((y) => p.move(el, y))).toEqual(want)
   })
 })

@@ -1,8 +1,8 @@
 // The reply check and the form submit: which replies count as accepted, what a refused one
 // shows, and the order and guard of a submit, with a fake page and a fake form.
 import { describe, it, expect } from 'vitest'
-import { isOk, replyMsg, REPLY_FALLBACK } from '@/util/reply'
-import { submit, validateForm, type SubmitSteps } from '@/util/submit'
+import { isNot500, isOk, isReply, replyMsg, REPLY_FALLBACK } from '@/util/reply'
+import { guarded, latest, submit, validateForm, type SubmitSteps } from '@/util/submit'
 
 describe('reply check', () => {
   it.each([
@@ -16,6 +16,23 @@ describe('reply check', () => {
     [null, false],
     [undefined, false],
   ])('%j accepted: %s', (res, ok) => expect(isOk(res)).toBe(ok))
+
+  // [reply, an envelope at all, not code 500]
+  it.each([
+    [{ code: 200 }, true, true],
+    [{ code: '500', msg: 'x' }, true, false],
+    [{ code: 500 }, true, false],
+    [{ code: 401 }, true, true],
+    [{ code: 0 }, true, true],
+    [{ code: null }, false, true],
+    [{ msg: 'ok' }, false, true],
+    ['<html>502</html>', false, false],
+    ['', false, false],
+    [null, false, false],
+  ])('%j: envelope %s, not 500 %s', (res, envelope, not500) => {
+    expect(isReply(res)).toBe(envelope)
+    expect(isNot500(res)).toBe(not500)
+  })
 
   it.each([
     [{ code: 500, msg: '密码错误' }, '密码错误'],
@@ -100,6 +117,43 @@ describe('submit', () => {
     await submit(page, { send: async () => ({ code: 200 }), onOk: async () => { await Promise.resolve(); during = page.busy } })
     expect(during).toBe(true)
     expect(page.busy).toBe(false)
+  })
+
+  it('a page guards two actions apart under the flags it names', async () => {
+    const page = { ...fakePage(), deleting: false }
+    let answer: (v: unknown) => void = () => {}
+    const held = { flag: 'deleting' as const, send: () => new Promise((r) => (answer = r)), onOk: () => {} }
+    const first = submit(page, held)
+    expect([page.deleting, page.busy]).toEqual([true, false])
+    expect(await submit(page, held)).toBe('busy')
+    expect(await submit(page, { send: async () => ({ code: 200 }), onOk: () => {} })).toBe('done')
+    answer({ code: 200 })
+    expect(await first).toBe('done')
+    expect(page.deleting).toBe(false)
+  })
+
+  it('guarded: nothing runs while the flag is held; the flag is cleared after a throw too', async () => {
+    const page = { saving: false }
+    let release: () => void = () => {}
+    const runs: string[] = []
+    const first = guarded(page, 'saving', () => new Promise<void>((r) => { runs.push('first'); release = r }))
+    expect(await guarded(page, 'saving', () => runs.push('second'))).toBe(false)
+    release()
+    expect(await first).toBe(true)
+    await expect(guarded(page, 'saving', () => { throw new Error('x') })).rejects.toThrow('x')
+    expect(page.saving).toBe(false)
+    expect(runs).toEqual(['first'])
+  })
+
+  it('latest: only the last ticket taken is wanted; drop makes every ticket out stale', () => {
+    const loads = latest()
+    const a = loads.take()
+    const b = loads.take()
+    expect([loads.isLatest(a), loads.isLatest(b)]).toEqual([false, true])
+    expect(loads.current()).toBe(b)
+    loads.drop()
+    expect(loads.isLatest(b)).toBe(false)
+    expect(loads.isLatest(loads.take())).toBe(true)
   })
 
   it('validates only the named fields', async () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { parseEditQuery, resultSettings, watermarkCall, albumNames } from '@/pages/randomclap/editCameraRecord'
+import { parseEditQuery, resultSettings, watermarkCall, albumNames } from '@/pages/randomclap/editCamera.rules'
 
 const rec = { src: '/__files/_doc/temp/a.jpg', waterTexts: ['标题', '拍摄时间：x', '拍摄地点：y'], bgColor: 'blue', bgColorCheck: true, saveTwoCheck: true, isTakeNow: true, logoImage: 'data:image/png;base64,AA==', remindImageHeight: 18, logoCheck: true }
 

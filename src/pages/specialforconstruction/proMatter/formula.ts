@@ -14,13 +14,6 @@ export function isCalculation(text: string): boolean {
   return ['+', '-', '*', '/'].some((sign) => text.indexOf(sign) > 0)
 }
 
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
-
-/** The text is one number (1e-7 included), so there is nothing left to work out. */
-export function isSingleNumber(text: string): boolean {
-  return NUMBER.test(text.trim())
-}
-
 /** The shortest decimal text that reads back as the same double; -0 as 0. */
 export function formatNumber(n: number): string {
   return Object.is(n, -0) ? '0' : String(n)
@@ -141,9 +134,10 @@ export function evaluate(text: string): number {
 
 /** What leaving the formula field does with its text: copy it, put in its value, or refuse it. */
 export function evaluateFormula(text: string): FormulaResult {
-  if (!isCalculation(text) || isSingleNumber(text)) return { kind: 'copy', text }
+  if (!isCalculation(text)) return { kind: 'copy', text }
   try {
-    // one evaluation always settles it: its result is a single number
+    // a number with an exponent sign (2e-3) passes the sign test and is worked out too; one
+    // evaluation always settles it, its result being a single number
     return { kind: 'value', text: formatNumber(evaluate(text)) }
   } catch (e) {
     if (e instanceof FormulaError) return { kind: 'error' }

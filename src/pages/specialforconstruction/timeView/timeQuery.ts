@@ -1,7 +1,8 @@
 // The time view's query record and its moves: the default (last three days), one chosen
 // day, or chosen members. A null field is left out of the query string; an empty member
 // list is sent as an empty `appIds`.
-import type { BussinessFile } from '@/api/types'
+import dayjs from 'dayjs'
+import type { DayGroup } from '@/api/types'
 
 export interface TimeQuery {
   projectId: string | number
@@ -9,21 +10,15 @@ export interface TimeQuery {
   appIds: (string | number)[] | null
 }
 
-/** One day of the list reply. */
-export interface DayGroup {
-  selectDate: string
-  bussinessFiles: BussinessFile[]
-}
+export type { DayGroup }
 
 /** The list asks for the last three days when no day is chosen. */
 export const DEFAULT_DAYS = 3
 
 export const listQuery = (q: TimeQuery) => ({ ...q, size: DEFAULT_DAYS })
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** A calendar day as the server writes its days: year-month-day, zero-padded. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+export const dayText = (d: Date) => dayjs(d).format('YYYY-MM-DD')
 
 /** The day groups of a list reply; anything but a list counts as none. */
 export function dayGroups(data: unknown): DayGroup[] {

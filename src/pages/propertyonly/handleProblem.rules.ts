@@ -2,11 +2,13 @@
 // the 12-hour clock), the upload and finish bodies, the finish checks, the photo menu by
 // stage, and the owner test shared with the record detail.
 import dayjs from 'dayjs'
-import type { BussinessFile } from '@/api/types'
+import type { BussinessFile, ProblemRecord } from '@/api/types'
 import { getProjectinfo } from '@/api/commonApi'
-import { getStorageSync } from '@/platform/storage'
+import { readUserInfo } from '@/util/validate'
 import { isOk } from '@/util/reply'
 import { ACTION_DELETE, ALL_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
+import type { PreviewAnswer } from '@/components/picturepreview/types'
+import { ownerOrAdmin, sameId } from '@/util/ids'
 
 export type ProblemStage = 0 | 1 | 2
 export const PROBLEM_STAGES: readonly ProblemStage[] = [0, 1, 2]
@@ -19,30 +21,11 @@ export const DELETE_CONFIRM = '确认删除图片？'
 export const TAGGING_PATH = '/camera/cameraproblemhandle/tagging'
 export const HANDLE_MAX = 70
 
-/** The fields of a problem (or patrol) record the work area reads. */
-export interface ProblemRecord {
-  id?: number | string
-  projectId?: number | string
-  userName?: string
-  routeUserName?: string
-  type?: string
-  routeName?: string
-  pointPositionName?: string
-  situationFeedback?: string
-  problemName?: string
-  problemDescription?: string
-  status?: string
-  handleSituation?: string
-  /** "1" patrol record, "2" problem record (set by the detail page) */
-  category?: string
-  bussinessFiles?: BussinessFile[]
-  [k: string]: unknown
-}
+export type { ProblemRecord }
 
 export type StageFile = BussinessFile & { checked?: boolean }
 
-/** The viewer's answer. */
-export interface PreviewAnswer { isclose?: boolean; tapIndex?: number; index?: number; val?: number }
+export type { PreviewAnswer }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -87,15 +70,14 @@ export function stageLists<T extends BussinessFile>(files: readonly T[] | undefi
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-export const sameUser = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b)
 
 /**
  * The menu of a photo of stage `stage`: stage 0 never offers the delete; stages 1 and 2 do
  * when the stage's first photo is the user's or the user created the project.
  */
-export function problemMenu(stage: number, firstCreator: unknown, userId: unknown, isadmine: unknown): string[] {
+export function problemMenu(stage: number, firstCreator: unknown, userId: unknown, projectOwner: unknown): string[] {
   if (stage !== 1 && stage !== 2) return [...MARK_ACTIONS]
-  return sameUser(firstCreator, userId) || String(isadmine) === '1' ? [...ALL_ACTIONS] : [...MARK_ACTIONS]
+  return ownerOrAdmin(firstCreator, userId, projectOwner) ? [...ALL_ACTIONS] : [...MARK_ACTIONS]
 }
 
 /** The viewer's answer may name the delete at position 3 for a photo of stage 0 after a swipe: never act on it. */
@@ -104,18 +86,8 @@ export const mayDelete = (photo: BussinessFile | undefined, stage: number) =>
 
 export { ACTION_DELETE }
 
-/** `user` of the stored userInfo (JSON text or a record). */
-export function storedUser(raw: unknown): { userId?: unknown; userName?: unknown } {
-  let info: any = raw
-  if (typeof raw === 'string') {
-    try { info = JSON.parse(raw) } catch { return {} }
-  }
-  const u = info && typeof info === 'object' ? info.user : undefined
-  return u && typeof u === 'object' ? u : {}
-}
-
 /** The owner test: the project's `createBy` (a user name) against the signed-in user's name. */
-export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (sameUser(createBy, userName) ? '1' : '0')
+export const ownerFlag = (createBy: unknown, userName: unknown): '1' | '0' => (sameId(createBy, userName) ? '1' : '0')
 
 /** The logo of the query: "null" or nothing is no logo. */
 export const queryLogo = (logo: unknown) => (logo === 'null' || !present(logo) ? '' : String(logo))
@@ -125,7 +97,7 @@ export async function askOwner(projectId: unknown): Promise<'1' | '0' | null> {
   if (!present(projectId)) return null
   try {
     const res = await getProjectinfo(projectId as string | number)
-    return isOk(res) ? ownerFlag((res.data as { createBy?: unknown } | null)?.createBy, storedUser(getStorageSync('userInfo')).userName) : null
+    return isOk(res) ? ownerFlag(res.data?.createBy, readUserInfo()?.user?.userName) : null
   } catch {
     return null
   }

@@ -1,5 +1,6 @@
 // The snap camera's hand-over to the result page: the edit record in the query field
 // "edit", and the renderer settings the result page draws with.
+import dayjs from 'dayjs'
 import { decodeJsonParam } from '@/platform/host/url'
 
 export interface EditRecord {
@@ -52,9 +53,6 @@ const SHOT_TIME = /拍摄时间：\s*(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):
  */
 export function albumNames(lines: readonly string[], now: Date): { stamped: string; original: string } {
   const m = lines.map((l) => SHOT_TIME.exec(l)).find(Boolean)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const stamp = m
-    ? `${m[1]}${m[2]}${m[3]}_${m[4]}${m[5]}${m[6]}`
-    : `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
+  const stamp = m ? `${m[1]}${m[2]}${m[3]}_${m[4]}${m[5]}${m[6]}` : dayjs(now).format('YYYYMMDD_HHmmss')
   return { stamped: `Qelvo_${stamp}.jpg`, original: `Qelvo_${stamp}_original.jpg` }
 }

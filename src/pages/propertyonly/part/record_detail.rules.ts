@@ -6,7 +6,8 @@ import { exportQuestionNinePdf, exportQuestionOnePdf, exportonOnePdf, projectmat
 import type { ApiResponse, BussinessFile } from '@/api/types'
 import { BASIC_ACTIONS, MARK_ACTIONS } from '@/components/picturepreview/actions'
 import { AT_MOST_ONE, COMBO_CONFIRM, NINE_CONFIRM, PAIR, SINGLE_CONFIRM, idValue, running, type ExportMode, type ModeName, type RowButton } from '@/util/exportModes'
-import { STATUS_NAMES, sameUser, stageLists, type ProblemRecord, type StageFile } from './problemHandle'
+import { STATUS_NAMES, stageLists, type ProblemRecord, type StageFile } from '../handleProblem.rules'
+import { ownerOrAdmin } from '@/util/ids'
 
 export const FEEDBACK_NAMES: Record<string, string> = { 0: '有问题', 1: '正常', 2: '已处理' }
 export const NO_NETWORK_VIEW = '无网络，暂不能查看'
@@ -83,9 +84,9 @@ export function exportQuery(kind: ExportKind, recordId: unknown, imgIds: readonl
 // ---- viewer ----
 
 /** The detail's menu: annotation only on a finished record, for the project's creator or the group's first photographer. */
-export function recordMenu(status: unknown, firstCreator: unknown, userId: unknown, isadmine: unknown): string[] {
+export function recordMenu(status: unknown, firstCreator: unknown, userId: unknown, projectOwner: unknown): string[] {
   if (String(status ?? '') !== '2') return [...BASIC_ACTIONS]
-  return sameUser(firstCreator, userId) || String(isadmine) === '1' ? [...MARK_ACTIONS] : [...BASIC_ACTIONS]
+  return ownerOrAdmin(firstCreator, userId, projectOwner) ? [...MARK_ACTIONS] : [...BASIC_ACTIONS]
 }
 
 export type { BussinessFile }

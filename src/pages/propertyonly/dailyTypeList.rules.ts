@@ -1,7 +1,8 @@
 // Rules of the patrol project home: which dictionary patrol types a project kind shows, the
 // hand-over to today's patrol, the record query form of the two record tabs and the steps
-// that change it, the confirm texts of its deletions, the day marks, and the addresses a
-// record row opens. Project ids compare by value: the query gives text, the server numbers.
+// that change it, the confirm texts of its deletions and the day marks. Project ids compare
+// by value: the query gives text, the server numbers.
+import dayjs from 'dayjs'
 import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
 import type { CustomPatrolType, DictData, ProjectPerson, WorkRecordGroup, WorkRecordVo } from '@/api/types'
@@ -19,8 +20,6 @@ export const TAB_NAMES = ['日常巡查', '问题处理', '工作记录'] as con
 export const EMPTY_NAME_MSG = '数据不完整，请输入自定义巡查名称!'
 export const NO_RIGHT_MSG = '您无权删除本条记录，请联系项目创建人'
 export const BATCH_OK_MSG = '离线数据新增成功'
-
-export const sameProject = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /** The dictionary rows a project kind shows (compared loosely: 2 and "2" alike). */
 export function typesFor(deptType: unknown, rows: readonly DictData[]): DictData[] {
@@ -100,7 +99,7 @@ export function backToDefault(tab: number, q: RecordQuery): RecordQuery {
 export const showsDefault = (tab: number, q: RecordQuery) => (tab === 1 ? !!q.patrolDate : !!q.patrolDate || !!q.category)
 
 /** The day as the calendar gives it and as the marks are matched: year-month-day, no zeros added. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+export const dayText = (d: Date) => dayjs(d).format('YYYY-M-D')
 
 /** A server date text as the same form; undefined when it is no date. */
 export function markText(s: unknown): string | undefined {
@@ -116,15 +115,6 @@ export const marksOf = (res: unknown): { date: string }[] => {
   const data = res && typeof res === 'object' ? (res as { data?: unknown }).data : undefined
   return storedRows<unknown>(data).map(markText).filter((d): d is string => !!d).map((date) => ({ date }))
 }
-
-/** Where a tap on a record row goes: an unfinished problem to its handling, the rest to the detail. */
-export function recordUrl(r: WorkRecordVo, logo: string): string {
-  if (String(r.category) === '2' && String(r.status) !== '2') return buildUrl(ROUTES.handleProblem, { id: r.id, logo })
-  return buildUrl(ROUTES.patrolDetail, { recordInfo: JSON.stringify({ id: r.id, category: r.category }) })
-}
-
-export const STATUS_TEXT: Record<string, string> = { 0: '未开始', 1: '进行中', 2: '已完成' }
-export const statusTag = (s: unknown): 'warning' | 'success' | 'primary' => (String(s) === '0' ? 'warning' : String(s) === '1' ? 'success' : 'primary')
 
 /** The confirm box's object of a guarded deletion (category 0 a custom type, "1"/"2" records). */
 export interface PendingDelete {

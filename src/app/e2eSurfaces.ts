@@ -1,14 +1,30 @@
-// E2E builds only: mounts a shared component over the page with the app's own context
-// (global components, mixin), records its events, and exposes the file store.
+// E2E builds only (main.ts loads this module behind VITE_E2E, so no other build carries it):
+// the `window.__qelvo*` surfaces that browser tests and the benches read. `__qelvoSeed` is
+// what a test put in the key-value store before the app starts; `__qelvo` exposes the
+// platform layer; `__qelvoSqlite` the database; `__qelvoHarness` mounts a shared component
+// over the page with the app's own context (global components, mixin), records its events,
+// and exposes the file store.
 import { h, render, type App } from 'vue'
 import * as files from '@/platform/files'
+import * as storage from '@/platform/storage'
+import * as host from '@/platform/host'
+import * as network from '@/platform/network'
+import { openDatabase, isOpenDatabase, closeDatabase, executeSql, selectSql, transaction } from '@/platform/sqlite'
+
+const surfaces = window as unknown as Record<string, unknown>
+
+/** Writes the test's seed into the key-value store (after it is loaded, before the app mounts). */
+export function applySeed(): void {
+  const seed = surfaces.__qelvoSeed as Record<string, unknown> | undefined
+  if (seed) for (const [k, v] of Object.entries(seed)) storage.setStorageSync(k, v)
+}
 
 interface Mounted { el: HTMLElement; events: { name: string; args: unknown[] }[] }
 
-export function installHarness(app: App): void {
+function harness(app: App) {
   const mounted = new Map<number, Mounted>()
   let next = 0
-  ;(window as any).__qelvoHarness = {
+  return {
     files,
     // loaded on demand: the scanner's test double and the export step nothing opens yet
     scanner: () => import('@/platform/scanner'),
@@ -42,4 +58,16 @@ export function installHarness(app: App): void {
       mounted.delete(id)
     },
   }
+}
+
+/** Exposes the surfaces once the app has its components and mixin. */
+export function exposeSurfaces(app: App): void {
+  surfaces.__qelvoSqlite = { openDatabase, isOpenDatabase, closeDatabase, executeSql, selectSql, transaction }
+  surfaces.__qelvo = {
+    storage, host, network, app,
+    // loaded on demand so that the app's own chunks stay as they are
+    watermark: () => import('@/platform/watermark'),
+    files: () => import('@/platform/files'),
+  }
+  surfaces.__qelvoHarness = harness(app)
 }

@@ -1,5 +1,5 @@
-// The add page's form and the one chain it sends, and the rule list both add pages pick from.
-import type { DictData, MatterAddDto, MatterGroupAddDto } from '@/api/types'
+// The add page's form and the one chain it sends.
+import type { MatterAddDto, MatterGroupAddDto } from '@/api/types'
 
 /** The query `val` of the add page, which becomes its form. */
 export interface AddForm {
@@ -17,32 +17,6 @@ export interface AddForm {
   detail: string | null
   rule: string | null
   unit: string | null
-}
-
-/** The row the pages add after the server's rules: choosing it lets the user type a rule. */
-export const CUSTOM_RULE: DictData = {
-  dictCode: 174,
-  dictSort: 4,
-  dictLabel: '自定义',
-  dictValue: '4',
-  dictType: 'rule_type',
-  cssClass: null,
-  listClass: null,
-  isDefault: 'N',
-  status: '0',
-  default: false,
-  remark: '自定义',
-  params: {},
-  createBy: 'admin',
-  createTime: '2022-07-13 16:07:28',
-  updateBy: null,
-  updateTime: null,
-  searchValue: null,
-}
-
-/** The server's rules followed by "自定义"; an answer without a row list offers nothing. */
-export function ruleList(data: unknown): DictData[] {
-  return Array.isArray(data) ? [...(data as DictData[]), { ...CUSTOM_RULE, params: {} }] : []
 }
 
 const text = (v: string | null | undefined) => v ?? ''

@@ -3,11 +3,13 @@
 // items and their ids, the record list hand-over, and which remembered route and point
 // names belong to the open page. Project ids and patrol types compare by value (a number
 // equals its decimal text): the query gives text, the server numbers.
+import dayjs from 'dayjs'
 import type { FieldRule } from 'vant'
 import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
 import { required } from '@/util/formRules'
 import type { PatrolNameEntry, PatrolPhotoItem, PatrolPointBody } from '@/api/types'
+import { sameId } from '@/util/ids'
 
 export type { PatrolNameEntry, PatrolPhotoItem, PatrolPointBody }
 
@@ -103,7 +105,7 @@ export function patrolBody(f: PatrolForm, images: readonly PatrolPhotoItem[]): P
     base64Image: '',
     base64Images: images.map((p) => ({ ...p })),
   }
-  return JSON.parse(JSON.stringify(body)) as PatrolPointBody
+  return structuredClone(body)
 }
 
 /** What the form keeps after a save: the person in charge, the handler and the hand-over. */
@@ -111,11 +113,8 @@ export const clearedForm = (f: PatrolForm): PatrolForm => ({
   ...f, routeName: '', pointPositionName: '', problemName: '', problemDescription: '', situationFeedback: '1',
 })
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-
 /** YYYY-MM-DD HH:mm:ss, local time, 24-hour clock. */
-export const timeText = (d: Date) =>
-  `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+export const timeText = (d: Date) => dayjs(d).format('YYYY-MM-DD HH:mm:ss')
 
 /** The watermark lines: seven for a normal point, nine for a problem. */
 export function fillTexts(h: Handover, f: PatrolForm, handlerName: string, now: Date): string[] {
@@ -164,16 +163,14 @@ export const recordListUrl = (projectId: number | string, routeName: string, log
 export const ROUTE_NAME = 1
 export const POINT_NAME = 2
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
-
 /** The entry is of the open page's project and patrol type. */
-export const belongs = (e: PatrolNameEntry, projectId: unknown, category: unknown) => same(e.projectId, projectId) && same(e.category, category)
+export const belongs = (e: PatrolNameEntry, projectId: unknown, category: unknown) => sameId(e.projectId, projectId) && sameId(e.category, category)
 
 export const storedNames = (v: unknown): PatrolNameEntry[] => (Array.isArray(v) ? (v as PatrolNameEntry[]) : [])
 
 /** The page's entries of one kind (1 routes, 2 points), in stored order. */
 export const pageNames = (list: readonly PatrolNameEntry[], kind: number, projectId: unknown, category: unknown) =>
-  list.filter((e) => same(e.type, kind) && belongs(e, projectId, category))
+  list.filter((e) => sameId(e.type, kind) && belongs(e, projectId, category))
 
 /** The body that remembers a name, fields in their order. */
 export const nameEntry = (category: string, name: string, projectId: number | string, kind: number): PatrolNameEntry =>

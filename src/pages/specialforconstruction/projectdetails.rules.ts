@@ -5,6 +5,7 @@ import { buildUrl } from '@/platform/host/url'
 import { ROUTES } from '@/pages'
 import type { CameraProject, UserInfo } from '@/api/types'
 import type { BoxEntry } from '@/components/public/triangleOffset'
+import { sameId } from '@/util/ids'
 
 export type Series = 0 | 1 | 2 | 3 | 4
 export type Id = number | string
@@ -64,10 +65,6 @@ export const emptyPath = (): TreePath => ({
   seriesfourName: '', seriesfourPid: '', seriesfiveName: '', seriesfivePid: '',
 })
 
-/** A number equals its decimal text, also when the text ends in a blank. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a).trim() === String(b).trim()
-
 const nodes = (v: unknown): TreeNode[] => (Array.isArray(v) ? (v as TreeNode[]) : [])
 
 /** The stored tree of a project: the `chilren` of its row in `projectList` (none when missing). */
@@ -101,6 +98,20 @@ export function findElementById(list: TreeNode[], id: unknown): TreeNode[] | und
     if (kids.length) {
       stack.push(kids)
       at.push(0)
+    }
+  }
+  return undefined
+}
+
+/** The path down the tree to the position `id` (a node of level 3); undefined when the tree does not hold it there. */
+export function pathTo(tree: TreeNode[], id: unknown): TreePath | undefined {
+  for (const c of tree) for (const n of nodes(c?.chilren)) for (const a of nodes(n?.chilren)) for (const p of nodes(a?.chilren)) {
+    if (!p || !sameId(p.id, id)) continue
+    return {
+      seriestwoName: String(c.name ?? ''), seriestwoPid: c.id,
+      seriesthreeName: String(n.name ?? ''), seriesthreePid: n.id,
+      seriesfourName: String(a.name ?? ''), seriesfourPid: a.id,
+      seriesfiveName: String(p.name ?? ''), seriesfivePid: p.id,
     }
   }
   return undefined

@@ -1,6 +1,7 @@
 // Rules of the matter photo page: the watermark lines, the upload bodies, the stage keys
 // and the workload text. The page is glue around these.
-import type { BussinessFile } from '@/api/types'
+import dayjs from 'dayjs'
+import type { Base64ImageItem, BussinessFile, UploadBase64Body } from '@/api/types'
 
 export type Stage = 0 | 1 | 2
 export const STAGES: readonly Stage[] = [0, 1, 2]
@@ -22,20 +23,7 @@ export const imgType = (m: unknown, s: Stage) => `${String(m)}${STAGE_WORD[s]}`
 
 export const isStage = (v: unknown): v is Stage => v === 0 || v === 1 || v === 2
 
-export interface Base64ImageItem {
-  base64Data: string
-  name: string
-  size: string
-  contentType: string
-  width: number
-  height: number
-}
-
-export interface UploadBase64Body {
-  id: unknown
-  category: Stage
-  base64Images: Base64ImageItem[]
-}
+export type { Base64ImageItem, UploadBase64Body }
 
 /** A queue row: the body as sent, plus a private id, the time and the tile's small copy (a data URL). */
 export interface QueueRow extends UploadBase64Body {
@@ -61,11 +49,9 @@ export function watermarkArray(str: string, project: ProjectRow): string[] {
   ]
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as 2024-03-05 08:04:09 (24-hour clock). */
 export function nowTime(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return dayjs(d).format('YYYY-MM-DD HH:mm:ss')
 }
 
 /** The lines drawn on a photo: eight online (the last empty), seven offline. */
@@ -155,8 +141,8 @@ export function workloadShown(text: string): string {
 export type WorkloadCheck = { ok: true } | { ok: false; text: string }
 
 /** May the workload page open for this status and creator flag. */
-export function workloadCheck(status: unknown, isadmine: unknown): WorkloadCheck {
+export function workloadCheck(status: unknown, projectOwner: unknown): WorkloadCheck {
   if (String(status) === '3') return { ok: false, text: '施工影像已完成，不能进行操作' }
-  if (String(isadmine) !== '1') return { ok: false, text: '您无权限操作,请联系管理员' }
+  if (String(projectOwner) !== '1') return { ok: false, text: '您无权限操作,请联系管理员' }
   return { ok: true }
 }
