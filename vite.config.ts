@@ -41,7 +41,8 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: null,
-      registerType: 'autoUpdate',
+      // a new version waits for a moment that loses nothing (src/app/newVersion.ts)
+      registerType: 'prompt',
       manifest: {
         name: 'Qelvo相机',
         short_name: 'Qelvo相机',

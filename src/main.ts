@@ -39,8 +39,8 @@ async function main() {
   app.mount('#app')
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    const { registerSW } = await import('virtual:pwa-register')
-    registerSW({ immediate: true })
+    const { startServiceWorker } = await import('@/app/newVersion')
+    startServiceWorker()
   }
 }
 

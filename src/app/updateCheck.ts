@@ -1,6 +1,7 @@
 // The app root's own update check, prompt and installer; nothing calls them (the check
 // users reach is the system page's). A browser app installs an update by loading the new
 // build, so the installer asks the service worker for it and reloads.
+import { letNewVersionIn } from './takeOver'
 import { request as http } from '@/platform/http'
 import { showModal, showLoading, hideLoading } from '@/platform/ui'
 import { versionCode, systemName } from '@/platform/runtime'
@@ -55,6 +56,8 @@ export async function update(_url?: string, deps: UpdateDeps = browserDeps): Pro
     const reg = await deps.registration()
     if (!reg) throw new Error('no service worker')
     await reg.update()
+    // asked for by the user: the new version is let in before the restart
+    await letNewVersionIn(reg)
   } catch (e) {
     hideLoading()
     console.log('更新失败', String((e as Error)?.message ?? e))

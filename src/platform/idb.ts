@@ -5,7 +5,8 @@ export interface IdbStore {
   run<T = void>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest | void): Promise<T>
 }
 
-export function idbStore(dbName: string, storeName: string): IdbStore {
+/** `durability` "strict": a write settles only once it is on disk (a crash right after keeps it). */
+export function idbStore(dbName: string, storeName: string, o: { durability?: IDBTransactionDurability } = {}): IdbStore {
   let dbp: Promise<IDBDatabase> | null = null
   const db = () =>
     (dbp ??= new Promise((resolve, reject) => {
@@ -18,7 +19,7 @@ export function idbStore(dbName: string, storeName: string): IdbStore {
     db().then(
       (d) =>
         new Promise<T>((resolve, reject) => {
-          const tx = d.transaction(storeName, mode)
+          const tx = o.durability ? d.transaction(storeName, mode, { durability: o.durability }) : d.transaction(storeName, mode)
           let req: IDBRequest | void
           try {
             req = fn(tx.objectStore(storeName))

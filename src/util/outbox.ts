@@ -5,11 +5,27 @@
 // way are remembered here, outside any page, so an overlapping run skips them and nothing
 // goes twice; a lane (e.g. one project's batch) lets only one send run at a time.
 import { getStorageSync, peekStorageSync, setStorageSync, flush } from '@/platform/storage'
+import { replyStatus } from '@/util/request/request'
+import { isReply } from '@/util/reply'
 
 /** What the caller's request came to. */
 export type SendAnswer = 'accepted' | 'refused' | 'failed'
 /** What one `send` came to: 'busy' when its lane had a send on its way, 'empty' when nothing was given. */
 export type SendOutcome = SendAnswer | 'busy' | 'empty'
+
+/**
+ * What a queued post's reply comes to. Kept ('failed'): no envelope (a proxy's error page,
+ * a cut body), an HTTP 5xx, and a 401 (the session expired, the row itself is fine). Any
+ * other code than 200 is the server's refusal of that row. A transport failure is a throw.
+ */
+export function answerOf(reply: unknown, status: number | undefined = replyStatus(reply)): SendAnswer {
+  if (!isReply(reply)) return 'failed'
+  if (status !== undefined && status >= 500) return 'failed'
+  const n = Number(reply.code)
+  if (n === 200) return 'accepted'
+  if (n === 401) return 'failed'
+  return 'refused'
+}
 
 export interface SendOptions {
   /** only one send per lane at a time */

@@ -31,9 +31,12 @@ export async function listenAllTags(page: Page) {
 export const got = (page: Page) => page.evaluate(() => (window as any).__got as { tag: string; data: string }[])
 export const raw = (page: Page) => page.evaluate(() => (window as any).__raw as unknown[][])
 
-/** Size, the colours 20 pixels in from each corner of a data URL image, and at the given points. */
-export function inspectImage(page: Page, dataUrl: string, at: [number, number][] = []) {
-  return page.evaluate(async ([d, pts]) => {
+/**
+ * Size, the colours 20 pixels in from each corner of a data URL image, and at the given
+ * points; with `near`, how many pixels are within `near.within` (sum over R, G, B) of `near.rgb`.
+ */
+export function inspectImage(page: Page, dataUrl: string, at: [number, number][] = [], near?: { rgb: number[]; within: number }) {
+  return page.evaluate(async ([d, pts, nr]) => {
     const img = new Image()
     img.src = d
     await img.decode()
@@ -44,8 +47,13 @@ export function inspectImage(page: Page, dataUrl: string, at: [number, number][]
     g.drawImage(img, 0, 0)
     const px = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
     const W = c.width, H = c.height
-    return { width: W, height: H, tl: px(20, 20), tr: px(W - 20, 20), bl: px(20, H - 20), br: px(W - 20, H - 20), at: pts.map(([x, y]) => px(x, y)) }
-  }, [dataUrl, at] as const)
+    let nearCount = 0
+    if (nr) {
+      const all = g.getImageData(0, 0, W, H).data
+      for (let i = 0; i < all.length; i += 4) if (Math.abs(all[i] - nr.rgb[0]) + Math.abs(all[i + 1] - nr.rgb[1]) + Math.abs(all[i + 2] - nr.rgb[2]) < nr.within) nearCount++
+    }
+    return { width: W, height: H, tl: px(20, 20), tr: px(W - 20, 20), bl: px(20, H - 20), br: px(W - 20, H - 20), at: pts.map(([x, y]) => px(x, y)), nearCount }
+  }, [dataUrl, at, near ?? null] as const)
 }
 
 /** The quadrant colours of logo-source.png, within JPEG's error. */

@@ -3,7 +3,7 @@
 // then the stages are fetched again; a refused batch keeps its queue; a photo queued while
 // a batch is on its way survives the batch's 200.
 import { test, expect, backendControl, backendLog, readStorage, visiblePage, setNetwork, writeStorage } from './helpers'
-import { CAMERA, FILES_PATH, UPLOAD_PATH, fileThere, itemState, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
+import { CAMERA, FILES_PATH, UPLOAD_PATH, fileThere, itemState, noRoomFor, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
 
 const queued = (page: import('@playwright/test').Page, key: string) => readStorage<{ lid?: string; thumb?: string; base64Images: unknown[] }[] | undefined>(page, key)
 const count = async (page: import('@playwright/test').Page, key: string) => (await queued(page, key))?.length ?? 0
@@ -117,14 +117,7 @@ for (const c of [
 test('a queue write that fails is told, and the shot stays under imgpath for the next show', async ({ page, request }) => {
   await openItem(page, request, { network: 'none' })
   // the disk is full for the stage's queue entry
-  await page.evaluate(() => {
-    const put = IDBObjectStore.prototype.put
-    ;(window as any).__roomAgain = () => { IDBObjectStore.prototype.put = put }
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (key === '15frontList') throw new DOMException('the disk is full', 'QuotaExceededError')
-      return put.call(this, value, key)
-    }
-  })
+  const roomAgain = await noRoomFor(page, '15frontList')
   const shot = await shoot(page, 0)
   await expect(page.getByText('照片保存失败，请重试')).toBeVisible()
   expect(await readStorage(page, 'imgpath')).toBe(shot)
@@ -133,7 +126,7 @@ test('a queue write that fails is told, and the shot stays under imgpath for the
   expect((await queued(page, '15frontList')) ?? []).toEqual([])
 
   // room again: the next show of the page takes the same shot up
-  await page.evaluate(() => (window as any).__roomAgain())
+  await roomAgain()
   await stage(page, 0).getByTestId('camera-button').click()
   await expect(visiblePage(page)).toHaveAttribute('data-route', CAMERA)
   await page.evaluate(() => (window as any).__qelvo.host.navigateBack())

@@ -83,3 +83,16 @@ export const seedPhotos = (request: APIRequestContext, photos: MatterPhoto[]) =>
 
 /** A stage's server tile by photo id. */
 export const tile = (page: Page, id: number) => itemPage(page).locator(`[data-testid="server-tile"][data-photo-id="${id}"]`)
+
+/** From now on the disk has no room for the key-value entry `key`; answers the call that makes room again. */
+export async function noRoomFor(page: Page, key: string) {
+  await page.evaluate((k) => {
+    const put = IDBObjectStore.prototype.put
+    ;(window as any).__roomAgain = () => { IDBObjectStore.prototype.put = put }
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === k) throw new DOMException('the disk is full', 'QuotaExceededError')
+      return put.call(this, value, key)
+    }
+  }, key)
+  return () => page.evaluate(() => (window as any).__roomAgain())
+}

@@ -52,12 +52,14 @@ test('online: an empty row is refused; one POST of all rows however often "确�
   await expect(dialog(page).getByTestId('custom-input').locator('input')).toHaveValue('白班巡查')
 })
 
-test('offline: names queued and shown; at the next online load this project\'s names go one by one, a refused one told and dropped, a failed one kept', async ({ page, request }) => {
+test('offline: names queued and shown; at the next online load this project\'s names go one by one, a refused one dropped untold, a failed one kept', async ({ page, request }) => {
   const earlier = [{ dictLabel: '夜间巡查', projectId: String(WORK_OWN.id) }, { dictLabel: '别的项目', projectId: String(OTHER) }]
   await openHome(page, request, { storage: { marrayList: earlier } })
   // the first online load sent this project's queued name (the server refuses it: it exists)
-  await expect(uToast(page, '自定义巡查名称已存在')).toBeVisible()
   await expect.poll(() => readStorage(page, 'marrayList')).toEqual([earlier[1]])
+  // the answers to queued names are not told
+  await afterUpdates(page)
+  await expect(uToast(page, '自定义巡查名称已存在')).toHaveCount(0)
   await expect.poll(() => readStorage<any[]>(page, 'xctypeList')).toEqual([{ id: 801, dictLabel: '夜间巡查', projectId: WORK_OWN.id }])
 
   await setNetwork(page, 'none')

@@ -5,8 +5,10 @@
 // folder exists once it holds a file.
 import { showModal } from '@/platform/ui'
 import { downloadFile } from '@/platform/http'
+import { isViewableType, mediaType } from './viewable'
+import { FILES_CACHE } from './swShared'
 
-const CACHE = 'qelvo-files'
+const CACHE = FILES_CACHE
 export const FILE_PREFIX = '/__files/'
 export const TEMP_DIR = `${FILE_PREFIX}_doc/temp/`
 export const SAVED_DIR = `${FILE_PREFIX}_doc/saved/`
@@ -310,8 +312,6 @@ export async function getImageInfo(src: string): Promise<ImageInfo> {
 
 // ---- documents ----
 
-/** Types the browser shows itself (its PDF viewer, pictures, plain text). */
-const VIEWABLE = /^(application\/pdf|image\/(jpeg|png|gif|webp|svg\+xml)|text\/plain)$/
 export const UNSUPPORTED_PREVIEW = '暂不支持此格式文件预览'
 
 export interface OpenDocumentOptions {
@@ -354,8 +354,8 @@ export async function downloadToDevice(path: string, name = baseName(path)): Pro
 }
 
 /**
- * Opens a stored document in the browser's own viewer (a PDF in its PDF viewer). A type
- * the browser cannot show rejects with "暂不支持此格式文件预览", or is downloaded when
+ * Opens a stored document in the browser's own viewer (a PDF in its PDF viewer). Any other
+ * type (SVG and HTML too: they would run with the app's origin) rejects with "暂不支持此格式文件预览", or is downloaded when
  * `offerDownload` is set. A blocked pop-up is asked for again with one tap.
  */
 export async function openDocument(path: string, o: OpenDocumentOptions = {}): Promise<OpenDocumentResult> {
@@ -363,8 +363,9 @@ export async function openDocument(path: string, o: OpenDocumentOptions = {}): P
   const c = await caches.open(CACHE)
   const res = isStorePath(path) ? await c.match(new Request(path)) : undefined
   if (isStorePath(path) && !res) throw new Error(`no such file: ${path}`)
-  const type = ((res?.headers.get('Content-Type') || '').split(';')[0].trim() || typeOfName(name) || typeOfName(path))
-  const viewable = VIEWABLE.test(type)
+  // the stored type is the server's answer; the name decides only when none was stored
+  const type = mediaType(res?.headers.get('Content-Type')) || typeOfName(name) || typeOfName(path)
+  const viewable = isViewableType(type)
   if (!viewable) {
     if (!o.offerDownload) throw new Error(UNSUPPORTED_PREVIEW)
     await downloadToDevice(path, name)

@@ -43,10 +43,17 @@ function headersOf(h: Headers): Record<string, string> {
   return out
 }
 
-async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+let sending = 0
+/** Requests that carry data to the server (not GET or HEAD) and have not settled yet. */
+export function sendsInFlight(): number {
+  return sending
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>, sends = false): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
   const t = setTimeout(() => { timedOut = true; ctl.abort() }, ms)
+  if (sends) sending++
   try {
     return await run(ctl.signal)
   } catch (e) {
@@ -54,6 +61,7 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
     throw new HttpError(String((e as Error)?.message ?? e), 'network')
   } finally {
     clearTimeout(t)
+    if (sends) sending--
   }
 }
 
@@ -105,7 +113,7 @@ export function request<T = unknown>(r: HttpRequest): Promise<HttpResponse<T>> {
     }
     // the caller names what it expects; the body is whatever came
     return { statusCode: res.status, header: headersOf(res.headers), data: data as T }
-  })
+  }, method !== 'GET' && method !== 'HEAD')
 }
 
 export interface UploadRequest {
@@ -129,7 +137,7 @@ export async function uploadFile(r: UploadRequest): Promise<HttpResponse<string>
     const text = await res.text()
     countReceived(text.length)
     return { statusCode: res.status, header: headersOf(res.headers), data: text }
-  })
+  }, true)
 }
 
 export interface DownloadResult { statusCode: number; header: Record<string, string>; blob: Blob }

@@ -3,6 +3,7 @@
 // where the browser has one, so the page never stalls on a 12-megapixel photo; elsewhere
 // it runs on a canvas element. The source file is only read.
 import { readFile, saveTempFile, keepTempFile, isStorePath, blobToDataURL } from '@/platform/files'
+import { logoBlob } from '@/platform/files/logos'
 import { render, bitmapDecode, JPEG_QUALITY, type CanvasKit, type RenderJob, type RenderResult } from './render'
 import type { LayoutSettings } from './layout'
 
@@ -88,10 +89,8 @@ export async function loadLogo(logo: string | null | undefined): Promise<Blob | 
     const ctl = new AbortController()
     const t = setTimeout(() => ctl.abort(), LOGO_TIMEOUT)
     try {
-      const r = await fetch(logo, { mode: 'cors', credentials: 'omit', signal: ctl.signal })
-      if (!r.ok) return null
-      const b = await r.blob()
-      return usable(b) ? b : null
+      // a logo once loaded is kept, so a photo taken offline carries it too
+      return await logoBlob(logo, ctl.signal)
     } finally {
       clearTimeout(t)
     }

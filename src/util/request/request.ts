@@ -20,6 +20,15 @@ const stored = (key: string): string => {
 }
 
 /** Thrown locally for an upper-case "DELETE" without `ids`: nothing is sent. */
+// The HTTP status of each object body the client resolved with, for the offline queues'
+// keep-or-drop rule; pages see the body as it came.
+const statuses = new WeakMap<object, number>()
+
+/** The HTTP status a reply body came with (undefined for a text body or one not from here). */
+export function replyStatus(body: unknown): number | undefined {
+  return body && typeof body === 'object' ? statuses.get(body) : undefined
+}
+
 export class MissingIdsError extends Error {
   constructor(path: string) { super('DELETE ' + path + ' without ids') }
 }
@@ -58,6 +67,7 @@ export function request<T = unknown>(
       // an empty header must not sign the user out
       const t = res.header['authorization']
       if (t) setStorageSync('token', t)
+      if (res.data && typeof res.data === 'object') statuses.set(res.data, res.statusCode)
       return res.data
     },
     () => {

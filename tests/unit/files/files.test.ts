@@ -178,6 +178,24 @@ describe('opening documents', () => {
     click.mockRestore()
   })
 
+  // the stored type is the server's answer, whatever the name says
+  it.each([
+    ['an SVG picture', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', '照片.svg', false],
+    ['an SVG under a ".pdf" name', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', '汇总.pdf', false],
+    ['an HTML body under a ".pdf" name', 'text/html', '<script>alert(1)</script>', '汇总.pdf', false],
+    ['plain text', 'text/plain', 'x', 'a.txt', true],
+    ['a PNG picture', 'image/png', 'x', 'a.png', true],
+  ])('%s: opened in the app only when the app shows that type itself', async (_label, type, body, name, opens) => {
+    const opener = vi.fn(() => true)
+    files.setDocumentOpener(opener)
+    const p = await files.saveFile(new Blob([body], { type }), name.split('.').pop())
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    const r = await files.openDocument(p, { name, offerDownload: true })
+    click.mockRestore()
+    expect(r).toEqual({ opened: opens, downloaded: !opens })
+    expect(opener).toHaveBeenCalledTimes(opens ? 1 : 0)
+  })
+
   it('a blocked pop-up is asked for once more; declining opens nothing', async () => {
     const p = await files.saveFile(new Blob(['%PDF'], { type: 'application/pdf' }))
     let calls = 0

@@ -8,7 +8,8 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: () => { ui.events.push('hide'); ui.shown = false },
 }))
 
-import { request, AppConfig } from '@/util/request/request'
+import { request, AppConfig, replyStatus } from '@/util/request/request'
+import { answerOf } from '@/util/outbox'
 import { setStorageSync, getStorageSync, clearStorageSync } from '@/platform/storage'
 import * as commonApi from '@/api/commonApi'
 import * as loginApi from '@/api/loginApi'
@@ -206,5 +207,19 @@ describe('replies', () => {
     await request('GET', '/q', '', true, false)
     expect(ui.shown).toBe(true)
     expect(ui.events).toEqual([])
+  })
+})
+
+describe('the HTTP status beside the body', () => {
+  it.each([
+    [{ status: 200, body: { code: 401, msg: '过期' } }, 200, 'failed'],
+    [{ status: 500, body: { code: 500, msg: '服务器错误' } }, 500, 'failed'],
+    [{ status: 200, body: { code: 500, msg: '已存在' } }, 200, 'refused'],
+  ] as const)('a reply %j: the page sees the body; the queue rule sees status %s', async (a, status, answer) => {
+    answers = [a]
+    const body = await request('POST', '/camera/history/patrol/route', {}, true, false)
+    expect(body).toEqual(a.body)
+    expect(replyStatus(body)).toBe(status)
+    expect(answerOf(body)).toBe(answer)
   })
 })

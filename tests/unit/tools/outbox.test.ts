@@ -3,7 +3,7 @@
 // skipped by an overlapping run, and a refused row stays unless the caller drops it.
 import { describe, it, expect, beforeEach } from 'vitest'
 import * as s from '@/platform/storage'
-import { outbox, type SendAnswer } from '@/util/outbox'
+import { outbox, answerOf, type SendAnswer } from '@/util/outbox'
 
 interface P { projectId: number | string; n: number }
 
@@ -102,5 +102,30 @@ describe('outbox', () => {
     s.setStorageSync(key, [{ projectId: 1, n: 1 }, { projectId: 1, n: 1 }, { projectId: 2, n: 2 }])
     box.remove([{ projectId: 1, n: 1 }, { projectId: 3, n: 3 }])
     expect(box.rows()).toEqual([{ projectId: 1, n: 1 }, { projectId: 2, n: 2 }])
+  })
+})
+
+describe('answerOf: what a queued post\'s reply does to its row', () => {
+  // kept = the row stays for the next send; dropped = it leaves (accepted, or refused with dropRefused)
+  it.each([
+    ['code 200', { code: 200, msg: 'ok' }, 200, 'accepted'],
+    ['code "200" as text', { code: '200' }, 200, 'accepted'],
+    ['code 401 (session expired)', { code: 401, msg: '登录状态已过期' }, 200, 'failed'],
+    ['code 401 with HTTP 401', { code: 401 }, 401, 'failed'],
+    ['code 500 (the name exists)', { code: 500, msg: '已存在' }, 200, 'refused'],
+    ['code 601', { code: 601, msg: 'x' }, 200, 'refused'],
+    ['an envelope with HTTP 502', { code: 500, msg: 'bad gateway' }, 502, 'failed'],
+    ['an envelope with HTTP 503', { code: 200 }, 503, 'failed'],
+    ['an HTML error page', '<html>502</html>', 502, 'failed'],
+    ['an empty body', '', 200, 'failed'],
+    ['null', null, 200, 'failed'],
+    ['an object without code', { msg: 'x' }, 200, 'failed'],
+  ] as const)('%s → %s', async (_label, reply, status, answer) => {
+    expect(answerOf(reply, status)).toBe(answer)
+    // through a send that drops refused rows: only 'accepted' and 'refused' take the row out
+    const box = outbox<P>(key)
+    s.setStorageSync(key, [{ projectId: 1, n: 1 }])
+    await box.send(box.waiting(), async () => answerOf(reply, status), { dropRefused: true })
+    expect(box.rows().length).toBe(answer === 'failed' ? 1 : 0)
   })
 })
