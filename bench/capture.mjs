@@ -1,9 +1,10 @@
 // Matter photo capture benchmark: the matter page's own road for a 12-megapixel photo
 // (tests/fixtures/photo-12mp.jpg), in Debian's Chromium on an e2e build beside the stand-in
-// backend. The camera button opens the construction camera, the shot is handed back under
-// `imgpath` and the camera goes back; timed from that hand-back until the page is done with it:
-//   offline: compressed, watermarked, a data URL, queued under M + "frontList" (on disk,
-//     `imgpath` cleared; judged there) and its tile painted;
+// backend. The camera button opens the construction camera; its still is the fixture
+// (ImageCapture's takePhoto answers it at once); timed from the tap on the shutter: the shot
+// kept and handed back under `imgpath`, the camera going back, then on the matter page:
+//   offline: watermarked, a data URL, queued under M + "frontList" (on disk, `imgpath`
+//     cleared; judged there) and its tile painted;
 //   online: the same up to the data URL, then uploaded to the stand-in and the server's tile shown;
 //     judged until the upload is handed to the network (the rest is the network's and the server's);
 // each run alternated with the browser's own decode + JPEG encode of the same file in a
@@ -14,33 +15,24 @@
 //   node bench/capture.mjs   measure and write the section into bench/RESULTS.md
 //   runCapture()             the same, for bench/run.mjs
 // Ports: CAPTURE_PORT / CAPTURE_BACKEND_PORT (default 4393 / 8893).
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
-import { tsImport } from 'tsx/esm/api'
-import { chromium } from '@playwright/test'
-import { writeResultsSection } from './entry.mjs'
-import { serve } from './tree.mjs'
+import { cameraScript, loadPhoto, controls, DEMO_PROJECT, demoSeed, median, ms, runAlone, runSection, seededPage, startBench } from './session.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HEADING = '# Matter photo capture'
 const LIMIT_RATIO = 1.3
 const LIMIT_TASK = 50
 const RUNS = Number(process.env.BENCH_CAPTURE_RUNS || 11)
-const FIXTURE = join(root, 'tests/fixtures/photo-12mp.jpg')
 const ITEM = 'pages/specialforconstruction/itemdetails'
 const CAMERA = 'pages/specialforconstruction/watermark'
 const MATTER = { id: 15, groupId: 14, projectId: 1, detail: '墙面抹灰', unit: '㎡', status: '0', workload: null, createBy: 'demo' }
 const PATH_TEXT = '土建/一号楼/一层/东侧/墙面抹灰'
-// the same measure at 64177f6, before the Base64, the tile's copy and the upload body left the
-// page's thread: capture, decode + encode, longest task (wall / thread), largest gap, in ms
+// the same measure on the code before the shot's size came from its header and the shot was
+// written straight among the saved files (11 runs): capture until the judged end, until the
+// tile or the server's tile, decode + encode, longest task (wall / thread), largest gap, in ms
 const BEFORE = {
-  offline: { b: 674, a: 379, task: 77, thread: 74, gap: 157 },
-  online: { b: 907, a: 372, task: 209, thread: 189, gap: 387 },
+  offline: { b: 684, full: 729, a: 412, task: 0, thread: 30, gap: 33 },
+  online: { b: 741, full: 837, a: 435, task: 0, thread: 9, gap: 44 },
 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
-const ms = (x) => `${Math.round(x)} ms`
 
 /** The longest main-thread task (thread time, ms) between each pair of marks "s<i>" / "e<i>". */
 function longestBetween(trace, marks) {
@@ -61,27 +53,9 @@ function longestBetween(trace, marks) {
   })
 }
 
-/** In the page: the browser's own decode + encode in a worker, and the capture watch. */
+/** In the page: the capture watch. */
 function pageScript() {
   const w = window
-  w.__plain = () => {
-    if (!w.__plainWorker) {
-      const code = `onmessage = async (e) => {
-        const bm = await createImageBitmap(e.data, { imageOrientation: 'from-image' })
-        const c = new OffscreenCanvas(bm.width, bm.height)
-        c.getContext('2d', { alpha: false }).drawImage(bm, 0, 0)
-        bm.close()
-        const out = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
-        postMessage(out.size)
-      }`
-      w.__plainWorker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })))
-    }
-    return new Promise((resolve) => {
-      const t = performance.now()
-      w.__plainWorker.onmessage = () => resolve(performance.now() - t)
-      w.__plainWorker.postMessage(w.__photo)
-    })
-  }
   // when the upload is handed to the network: the page's own work ends there
   const realFetch = w.fetch
   w.fetch = function (input, init) {
@@ -91,108 +65,114 @@ function pageScript() {
   }
   w.__item = () => w.__qelvo.host.getCurrentPages().filter((p) => p.route === 'pages/specialforconstruction/itemdetails').pop()
   const shown = (id) => [...document.querySelectorAll(`.host-page[data-route="pages/specialforconstruction/itemdetails"] [data-testid="${id}"] img`)]
-  /** Hands a copy of the photo back as the camera does and waits until the page is done with it. */
-  w.__capture = async (mark, online) => {
+  /** Arms the watch before the construction camera's shutter is tapped. */
+  w.__arm = (mark, online) => {
     const q = w.__qelvo
-    const files = await q.files()
-    const path = await files.saveFile(w.__photo, 'jpg')
-    q.storage.setStorageSync('imgpath', path)
-    await q.storage.flush()
     const tiles = (online ? shown('server-tile') : shown('queued-tile')).length
+    const r = { long: [], gap: 0, seen: false }
+    w.__run = r
+    const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) r.long.push(e.duration) })
+    po.observe({ type: 'longtask' })
+    r.po = po
     const done = () => {
-      if (q.storage.getStorageSync('imgpath') !== null) return false
+      if (!r.seen || q.storage.getStorageSync('imgpath') !== null) return false
       if (!online && (q.storage.getStorageSync('15frontList') ?? []).length !== 1) return false
       const imgs = online ? shown('server-tile') : shown('queued-tile')
       return imgs.length === tiles + 1 && (online || imgs.every((i) => i.complete && i.naturalWidth > 0))
     }
-    const long = []
-    const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration) })
-    po.observe({ type: 'longtask' })
-    let last = performance.now(), gap = 0, beating = true, queuedAt
+    let last = performance.now(), beating = true
     // offline the page clears imgpath only once the queue is on disk
     const beat = () => {
       const n = performance.now()
-      gap = Math.max(gap, n - last)
+      r.gap = Math.max(r.gap, n - last)
       last = n
-      if (!online && queuedAt === undefined && q.storage.getStorageSync('imgpath') === null) queuedAt = n
+      const path = q.storage.getStorageSync('imgpath')
+      if (typeof path === 'string' && path) { r.camera ??= n - r.tap; r.seen = true }
+      else if (!online && r.seen && r.queuedAt === undefined) r.queuedAt = n
       if (beating) setTimeout(beat, 0)
     }
     setTimeout(beat, 0)
-    performance.mark('s' + mark)
     w.__sentAt = undefined
-    const t = performance.now()
-    void q.host.navigateBack()
-    await new Promise((resolve) => {
-      const check = () => (done() ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check))
-      check()
+    r.finished = new Promise((resolve) => {
+      document.addEventListener('click', (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="camera-shutter"]')) return
+        performance.mark('s' + mark)
+        r.tap = performance.now()
+        const check = () => (done() ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check))
+        check()
+      }, { capture: true, once: true })
+    }).then(() => {
+      r.total = performance.now() - r.tap
+      performance.mark('e' + mark)
+      beating = false
+      po.disconnect()
     })
-    const total = performance.now() - t
-    performance.mark('e' + mark)
-    beating = false
-    po.disconnect()
+  }
+  /** Waits until the page is done with the shot tapped after __arm. */
+  w.__finish = async (online) => {
+    const q = w.__qelvo
+    const r = w.__run
+    await r.finished
     if (!online) {
       // the next run starts from an empty queue
       q.storage.setStorageSync('15frontList', [])
       await q.storage.flush()
       w.__item().$vm.showQueued()
     }
-    const handed = online ? w.__sentAt : queuedAt
-    return { total, handed: handed === undefined ? NaN : handed - t, task: Math.max(0, ...long), gap }
+    const handed = online ? w.__sentAt : r.queuedAt
+    return { total: r.total, handed: handed === undefined ? NaN : handed - r.tap, camera: r.camera ?? NaN, task: Math.max(0, ...r.long), gap: r.gap }
   }
+}
+
+/**
+ * A phone-sized context signed in as the demo user, with the fixture as the camera's still
+ * (`window.__photo`), and `open(network)` that opens the matter page afresh.
+ */
+export async function matterContext({ browser, phone, port, backendPort }, init = pageScript) {
+  const control = controls(backendPort)
+  const project = DEMO_PROJECT
+  const { context, page } = await seededPage(browser, { ...phone, baseURL: `http://127.0.0.1:${port}` }, await demoSeed(control), cameraScript, init)
+  await loadPhoto(page)
+
+  const val = { ...MATTER, str: PATH_TEXT, projectdelas: JSON.stringify(project) }
+  const query = { val: JSON.stringify(val), item: JSON.stringify(MATTER), fourId: '14', logo: 'null' }
+  const url = '/' + ITEM + '?' + Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+  const item = page.locator(`.host-page[data-route="${ITEM}"]:visible`)
+  const open = async (network) => {
+    await page.evaluate(async ([u, net]) => {
+      const q = window.__qelvo
+      q.network.setNetworkOverride(net)
+      q.storage.setStorageSync('id', 15)
+      await q.host.reLaunch('/pages/help/index')
+      await q.host.navigateTo(u)
+    }, [url, network])
+    await item.waitFor({ timeout: 30000 })
+  }
+  /** Taps stage 0's camera button and waits until the construction camera's preview plays. */
+  const toCamera = async () => {
+    await item.locator('[data-testid="stage"][data-stage="0"] [data-testid="camera-button"]').click()
+    const camera = page.locator(`.host-page[data-route="${CAMERA}"]:visible`)
+    await camera.waitFor({ timeout: 30000 })
+    await page.waitForFunction((r) => {
+      const v = document.querySelector(`.host-page[data-route="${r}"] video`)
+      return !!v && !v.paused && v.readyState >= 2 && v.videoWidth > 0
+    }, CAMERA, { timeout: 30000 })
+    return camera.getByTestId('camera-shutter')
+  }
+  return { context, page, item, open, toCamera, control }
 }
 
 /** Measures in one browser; answers the figures. */
 export async function measureCapture() {
-  const port = process.env.CAPTURE_PORT || '4393'
-  const backendPort = process.env.CAPTURE_BACKEND_PORT || '8893'
-  const backend = `http://127.0.0.1:${backendPort}`
-  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
-  const stop = await serve(port, backendPort)
-  const { launchOptions, ...phone } = (await tsImport('../playwright.config.ts', import.meta.url)).default.use
-  const browser = await chromium.launch(launchOptions)
+  const bench = await startBench('CAPTURE', '4393', '8893')
+  const { browser } = bench
   try {
-    const token = await control('token', { userId: 1 })
-    const project = { id: 1, name: '城南花园一期', constructionName: '城建一公司', projectNumber: 'SG20240001', logo: '', isCreate: '1', createBy: 'demo', status: 0 }
-    const seed = {
-      token,
-      userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
-      projectList: [{ ...project, showBox: false }],
-    }
-    const context = await browser.newContext({ ...phone, baseURL: `http://127.0.0.1:${port}` })
-    await context.addInitScript(({ seed }) => {
-      localStorage.setItem('qelvo.privacyConsent', '1')
-      if (!sessionStorage.getItem('qelvo.seeded')) {
-        sessionStorage.setItem('qelvo.seeded', '1')
-        window.__qelvoSeed = seed
-      }
-    }, { seed })
-    await context.addInitScript(pageScript)
-    const page = await context.newPage()
-    await page.goto('/#/pages/help/index')
-    await page.waitForFunction(() => !!window.__qelvo?.host)
-    const photo = readFileSync(FIXTURE)
-    await page.evaluate(async (b64) => {
-      window.__photo = await (await fetch('data:image/jpeg;base64,' + b64)).blob()
-    }, photo.toString('base64'))
-
-    const val = { ...MATTER, str: PATH_TEXT, projectdelas: JSON.stringify(project) }
-    const query = { val: JSON.stringify(val), item: JSON.stringify(MATTER), fourId: '14', logo: 'null' }
-    const url = '/' + ITEM + '?' + Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
-    const item = page.locator(`.host-page[data-route="${ITEM}"]:visible`)
-    const open = async (network) => {
-      await page.evaluate(async ([u, net]) => {
-        const q = window.__qelvo
-        q.network.setNetworkOverride(net)
-        q.storage.setStorageSync('id', 15)
-        await q.host.reLaunch('/pages/help/index')
-        await q.host.navigateTo(u)
-      }, [url, network])
-      await item.waitFor({ timeout: 30000 })
-    }
+    const { context, page, open, toCamera, control } = await matterContext(bench)
     const capture = async (mark, online) => {
-      await item.locator('[data-testid="stage"][data-stage="0"] [data-testid="camera-button"]').click()
-      await page.locator(`.host-page[data-route="${CAMERA}"]:visible`).waitFor({ timeout: 30000 })
-      return page.evaluate(([m, o]) => window.__capture(m, o), [mark, online])
+      const shutter = await toCamera()
+      await page.evaluate(([m, o]) => window.__arm(m, o), [mark, online])
+      await shutter.click()
+      return page.evaluate((o) => window.__finish(o), online)
     }
 
     const figures = {}
@@ -203,7 +183,7 @@ export async function measureCapture() {
       // warm-up (worker start, code caches, fonts), not counted
       for (let i = 0; i < 2; i++) { await page.evaluate(() => window.__plain()); await capture(`w${mode}${i}`, online) }
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
-      const a = [], b = [], full = [], task = [], gap = []
+      const a = [], b = [], full = [], task = [], gap = [], camera = []
       for (let i = 0; i < RUNS; i++) {
         a.push(await page.evaluate(() => window.__plain()))
         const r = await capture(`${mode}${i}`, online)
@@ -212,16 +192,16 @@ export async function measureCapture() {
         full.push(r.total)
         task.push(r.task)
         gap.push(r.gap)
+        camera.push(r.camera)
       }
       const thread = longestBetween(await browser.stopTracing(), marks.splice(0))
-      figures[mode] = { a, b, full, task, gap, thread }
+      figures[mode] = { a, b, full, task, gap, thread, camera }
     }
     const stored = await control('state', { key: 'matterPhotos' })
     await context.close()
     return { ...figures, uploaded: stored.length, chromium: browser.version() }
   } finally {
-    await browser.close()
-    stop()
+    await bench.stop()
   }
 }
 
@@ -237,15 +217,11 @@ export function captureSection(m) {
     ok = ok && ratio <= LIMIT_RATIO && worst < LIMIT_TASK
     const was = BEFORE[mode]
     const at = ratio <= LIMIT_RATIO ? 'within' : 'over'
-    if (mode === 'offline') {
-      rows.push(`| offline, before: tile painted | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
-      rows.push(`| offline: tile painted | ${ms(median(f.full))} | ${ms(median(f.a))} | ${(median(f.full) / median(f.a)).toFixed(2)} | ${pairs(f.full, f)} | ${tasks(f)} | ${ms(Math.max(...f.gap))} |`)
-      rows.push(`| **offline: queued on disk** | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} (${at}) | ${pairs(f.b, f)} | (the row above) | |`)
-    } else {
-      rows.push(`| online, before: server tile shown | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
-      rows.push(`| online: server tile shown | ${ms(median(f.full))} | ${ms(median(f.a))} | ${(median(f.full) / median(f.a)).toFixed(2)} | ${pairs(f.full, f)} | ${tasks(f)} | ${ms(Math.max(...f.gap))} |`)
-      rows.push(`| **online: upload handed to the network** | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} (${at}) | ${pairs(f.b, f)} | (the row above) | |`)
-    }
+    const [later, end] = mode === 'offline' ? ['tile painted', 'queued on disk'] : ['server tile shown', 'upload handed to the network']
+    rows.push(`| ${mode}, before: ${later} | ${ms(was.full)} | ${ms(was.a)} | ${(was.full / was.a).toFixed(2)} | | ${ms(was.task)} / ${ms(was.thread)} | ${ms(was.gap)} |`)
+    rows.push(`| ${mode}, before: ${end} | ${ms(was.b)} | ${ms(was.a)} | ${(was.b / was.a).toFixed(2)} | | | |`)
+    rows.push(`| ${mode}: ${later} | ${ms(median(f.full))} | ${ms(median(f.a))} | ${(median(f.full) / median(f.a)).toFixed(2)} | ${pairs(f.full, f)} | ${tasks(f)} | ${ms(Math.max(...f.gap))} |`)
+    rows.push(`| **${mode}: ${end}** | ${ms(median(f.b))} | ${ms(median(f.a))} | ${ratio.toFixed(2)} (${at}) | ${pairs(f.b, f)} | (the row above) | |`)
   }
   const runs = (mode) => `${mode}: ${mode === 'online' ? 'handed to the network' : 'queued on disk'} = ${m[mode].b.map(Math.round).join(', ')}; ${mode === 'online' ? 'server tile shown' : 'tile painted'} = ${m[mode].full.map(Math.round).join(', ')}; decode + encode = ${m[mode].a.map(Math.round).join(', ')}`
   return {
@@ -253,17 +229,19 @@ export function captureSection(m) {
     section: `${HEADING}
 
 The matter page's capture road for tests/fixtures/photo-12mp.jpg (4000x3000), Chromium ${m.chromium}: the camera
-button, the shot handed back under \`imgpath\`, then compression, watermark (8 or 7 lines), data URL and the queue or
-the upload, timed from the camera's going back until the page is done; each run alternated with the browser's own
-decode + JPEG encode of the same file in a worker; medians of ${m.offline.b.length}. Longest task: Long Tasks observer (wall
-time; 0 when none reached 50 ms) / the longest main-thread task in a Chromium trace (thread time). The rows
-"before" are the same measure (7 runs) at 64177f6: the Base64 built on the page, the renderer's file saved, read
-back and removed, the queued tile drawn from the 5 MB data URL and the upload body handed to fetch as a string.
-The ratio is judged on the rows in bold, where the road of the photo ends: offline when it is queued on disk (the
-page then clears \`imgpath\`), online when the upload is handed to the network. The rows above them go on to what
-the user sees next: the queued tile painted, or the server's tile after the 5.3 MB body went over loopback through
-the preview's proxy, the stand-in parsed and kept it and the stage was fetched again (the network's and the server's
-time); the longest task and the heartbeat cover that whole road.
+button, then timed from the tap on the construction camera's shutter (its still answered at once with the fixture):
+the shot kept and handed back under \`imgpath\`, the camera going back, then watermark (8 or 7 lines), data URL and
+the queue or the upload; each run alternated with the browser's own decode + JPEG encode of the same file in a
+worker; medians of ${m.offline.b.length}. Longest task: Long Tasks observer (wall time; 0 when none reached 50 ms) / the
+longest main-thread task in a Chromium trace (thread time). The rows "before" are the same measure on the code
+before the change: the still decoded on the page only to learn its size, then saved as a temporary file, copied
+among the saved files and removed before the camera went back. The ratio is judged on the rows in bold, where the
+road of the photo ends: offline when it is queued on disk (the page then clears \`imgpath\`), online when the upload
+is handed to the network. The rows above them go on to what the user sees next: the queued tile painted, or the
+server's tile after the 5.3 MB body went over loopback through the preview's proxy, the stand-in parsed and kept it
+and the stage was fetched again (the network's and the server's time); the longest task and the heartbeat cover
+that whole road. Of the road, the camera's part (tap to \`imgpath\` written), medians: ${ms(median(m.offline.camera))}
+offline, ${ms(median(m.online.camera))} online.
 
 | road | capture | decode + encode | ratio of medians | median of pairs' ratios | longest task (wall / thread) | largest heartbeat gap |
 |---|---|---|---|---|---|---|
@@ -279,18 +257,6 @@ Run alone with \`node bench/capture.mjs\`; \`npm run bench\` runs it too.
 }
 
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
-export async function runCapture() {
-  const { section, ok } = captureSection(await measureCapture())
-  writeResultsSection(section, HEADING)
-  console.log(section)
-  return ok
-}
+export const runCapture = () => runSection(HEADING, measureCapture, captureSection)
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit((await runCapture()) ? 0 : 1)
-  } catch (e) {
-    console.error('[capture]', e)
-    process.exit(2)
-  }
-}
+await runAlone(import.meta.url, 'capture', runCapture)

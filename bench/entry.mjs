@@ -198,37 +198,6 @@ export function writeResultsSection(section, heading = HEADING) {
   writeFileSync(RESULTS, `${kept.trimEnd()}${kept ? '\n\n' : ''}${section}${rest ? '\n' + rest : ''}`)
 }
 
-/** Every page of the context: the privacy consent given and, at its first load only, the key-value
- * store seeded with `seed` (an e2e build reads it before the app starts). */
-export function seedStore(context, seed) {
-  return context.addInitScript((values) => {
-    localStorage.setItem('qelvo.privacyConsent', '1')
-    if (!sessionStorage.getItem('qelvo.seeded')) {
-      sessionStorage.setItem('qelvo.seeded', '1')
-      window.__qelvoSeed = values
-    }
-  }, seed)
-}
-
-/** Measures, writes the section under its heading and prints it; answers whether it is within its limits. */
-export async function runSection(heading, measure, toSection) {
-  const { section, ok } = toSection(await measure())
-  writeResultsSection(section, heading)
-  console.log(section)
-  return ok
-}
-
-/** `node bench/<file>.mjs`: one section alone; exits 0 within its limits, 1 over them, 2 on a failure. */
-export async function runAlone(moduleUrl, run, tag) {
-  if (process.argv[1] !== fileURLToPath(moduleUrl)) return
-  try {
-    process.exit((await run()) ? 0 : 1)
-  } catch (e) {
-    console.error(`[${tag}]`, e)
-    process.exit(2)
-  }
-}
-
 /** Measures, writes the section and prints it; answers whether the entry is within the limit. */
 export async function runEntry() {
   const m = await measureEntry()

@@ -11,8 +11,7 @@
 //   node bench/lists.mjs      measure and write the section into bench/RESULTS.md
 //   runLists()                the same, for bench/run.mjs
 // Ports: LIST_PORT / LIST_BACKEND_PORT (default 4393 / 8893).
-import { runSection, runAlone, seedStore } from './entry.mjs'
-import { benchApp } from './tree.mjs'
+import { controls, demoSeed, median, ms, runAlone, runSection, seededPage, startBench } from './session.mjs'
 
 const HEADING = '# Long lists'
 const LIMIT_RATIO = 3
@@ -28,8 +27,6 @@ const BEFORE = {
   records: { small: 47, large: 1035, loadThread: 562, scrollThread: 72, loadTask: 683, scrollTask: 72 },
 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
-const ms = (x) => `${Math.round(x)} ms`
 
 /** n projects, every third joined; the demo user ("demo") owns the rest. */
 function projects(n) {
@@ -112,27 +109,16 @@ function pageScript() {
 }
 
 export async function measureLists() {
-  const port = process.env.LIST_PORT || '4393'
-  const backendPort = process.env.LIST_BACKEND_PORT || '8893'
-  const { control, stop, browser } = await benchApp(port, backendPort)
+  const { browser, phone, port, backendPort, stop } = await startBench('LIST', '4393', '8893')
+  const control = controls(backendPort)
   try {
-    const token = await control('token', { userId: 1 })
     const workProject = (await control('state', { key: 'workRecords' }))[0].projectId
-    const seed = {
-      token,
-      userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
-      loginStatus: JSON.stringify({ code: 200, token }),
-      visitorlogin: false,
-    }
-    const context = await browser.newContext({
-      baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
+    const signedIn = await demoSeed(control)
+    const seed = { ...signedIn, loginStatus: JSON.stringify({ code: 200, token: signedIn.token }), visitorlogin: false }
+    const { context, page } = await seededPage(browser, {
+      ...phone, baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
       locale: 'zh-CN', userAgent: ANDROID_UA,
-    })
-    await seedStore(context, seed)
-    await context.addInitScript(pageScript)
-    const page = await context.newPage()
-    await page.goto('/#/pages/help/index')
-    await page.waitForFunction(() => !!window.__qelvo?.host)
+    }, seed, pageScript)
     // each opening from the help index, whose own opening (and the previous list's unloading) is not timed
     const toHelp = async () => {
       await page.evaluate(() => window.__qelvo.host.reLaunch('/pages/help/index'))
@@ -215,8 +201,7 @@ export async function measureLists() {
     await context.close()
     return { p, r }
   } finally {
-    await browser.close()
-    stop()
+    await stop()
   }
 }
 
@@ -267,4 +252,4 @@ Run alone with \`node bench/lists.mjs\`; \`npm run bench\` runs it too.
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
 export const runLists = () => runSection(HEADING, measureLists, listsSection)
 
-await runAlone(import.meta.url, runLists, 'lists')
+await runAlone(import.meta.url, 'lists', runLists)

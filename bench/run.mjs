@@ -5,8 +5,9 @@
 // path from picking the fixture in the camera's album picker to the result page showing
 // the stamped photo. Writes bench/RESULTS.md; exits 1 when b/a > 1.2 or a task >= 100 ms.
 // Then the key-value store with 100 MB of queued photos (bench/store.mjs) in the same browser,
-// and the entry weight (bench/entry.mjs), then the tree, the capture and the long lists (bench/lists.mjs),
+// and the entry weight (bench/entry.mjs), then the other sections (the long lists: bench/lists.mjs),
 // each a section of its own; exits 1 over their limits too.
+// The burn-in's limit is 1.10 since the stamp is drawn while the photo decodes.
 // Ports: BENCH_PORT / BENCH_BACKEND_PORT (default 4399 / 8899).
 import { spawn } from 'node:child_process'
 import { writeFileSync, readFileSync } from 'node:fs'
@@ -19,6 +20,8 @@ import { measureStore } from './store.mjs'
 import { runEntry } from './entry.mjs'
 import { runTree } from './tree.mjs'
 import { runCapture } from './capture.mjs'
+import { runShutter } from './shutter.mjs'
+import { runRestart } from './restart.mjs'
 import { runLists } from './lists.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -29,7 +32,9 @@ const port = process.env.BENCH_PORT || '4399'
 const backendPort = process.env.BENCH_BACKEND_PORT || '8899'
 const base = `http://127.0.0.1:${port}`
 const FIXTURE = join(root, 'tests/fixtures/photo-12mp.jpg')
-const LIMIT_RATIO = 1.2
+const LIMIT_RATIO = 1.1
+// the same figures on the code before the stamp was drawn while the photo decoded: (a), (b), in ms
+const BEFORE = { a: 440, b: 502 }
 const LIMIT_TASK = 100
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
@@ -208,6 +213,7 @@ App: ${pkg.name} ${pkg.version}; fixture tests/fixtures/photo-12mp.jpg (4000x300
 | (a) browser decode + JPEG encode, median of ${RUNS} | ${ms(a)} |
 | (b) addWaterMark, 7 lines + logo, median of ${RUNS} | ${ms(b)} |
 | ratio b/a (of the medians) | ${ratio.toFixed(2)} (limit ${LIMIT_RATIO}) |
+| before the change: (b) / (a), ratio | ${ms(BEFORE.b)} / ${ms(BEFORE.a)}, ${(BEFORE.b / BEFORE.a).toFixed(2)} |
 | median of the back-to-back pairs' b/a | ${median(figures.a.map((x, i) => figures.b[i] / x)).toFixed(2)} |
 | longest main-thread task during (b) | ${task ? ms(task) : 'none of 50 ms or more'} (limit ${LIMIT_TASK} ms) |
 | largest main-thread heartbeat gap during (b) | ${ms(figures.longest.gap)} |
@@ -230,8 +236,10 @@ ${store.section}`
   const entryOk = await runEntry()
   const treeOk = await runTree()
   const captureOk = await runCapture()
+  const shutterOk = await runShutter()
+  const restartOk = await runRestart()
   const listsOk = await runLists()
-  process.exit(ok && store.ok && entryOk && treeOk && captureOk && listsOk ? 0 : 1)
+  process.exit(ok && store.ok && entryOk && treeOk && captureOk && shutterOk && restartOk && listsOk ? 0 : 1)
 } catch (e) {
   console.error('[bench]', e)
   await browser?.close().catch(() => {})

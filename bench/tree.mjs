@@ -10,14 +10,10 @@
 //   node bench/tree.mjs      measure and write the section into bench/RESULTS.md
 //   runTree()                the same, for bench/run.mjs
 // Ports: TREE_PORT / TREE_BACKEND_PORT (default 4395 / 8895).
-import { spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
-import { writeResultsSection } from './entry.mjs'
+import { DEMO_PROJECT, controls, demoSeed, runAlone, runSection, seededPage, serve } from './session.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const HEADING = '# Matter tree'
 const LIMIT_STEP = 16
 const LIMIT_TASK = 50
@@ -85,62 +81,23 @@ function stepScript() {
     .filter((el) => el.offsetParent !== null).map((el) => el.textContent)
 }
 
-export async function serve(port, backendPort) {
-  const server = spawn('node', ['scripts/e2e-server.mjs'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, E2E_PORT: port, BACKEND_PORT: backendPort, E2E_DIST: `.e2e/dist-bench-${port}` },
-    detached: true,
-  })
-  const stop = () => { try { process.kill(-server.pid, 'SIGTERM') } catch {} }
-  const end = Date.now() + 180000
-  while (Date.now() < end) {
-    if (server.exitCode !== null) throw new Error('the app server stopped')
-    try { if ((await fetch(`http://127.0.0.1:${port}/`)).ok && (await fetch(`http://127.0.0.1:${backendPort}/__test__/state`, { method: 'POST', body: '{}' })).ok) return stop } catch {}
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  stop()
-  throw new Error('the app server did not come up')
-}
-
-/** The e2e build and the stand-in served, Debian's Chromium launched, and the stand-in's test controls. */
-export async function benchApp(port, backendPort) {
-  const backend = `http://127.0.0.1:${backendPort}`
-  const control = async (name, body) => (await (await fetch(`${backend}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()).data
-  const stop = await serve(port, backendPort)
-  const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() }).catch((e) => { stop(); throw e })
-  return { control, stop, browser }
-}
+export { serve }
 
 /** Measures in one browser; answers the figures. */
 export async function measureTree() {
   const port = process.env.TREE_PORT || '4395'
   const backendPort = process.env.TREE_BACKEND_PORT || '8895'
-  const { control, stop, browser } = await benchApp(port, backendPort)
+  const control = controls(backendPort)
+  const stop = await serve(port, backendPort)
+  const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
   try {
     const { tree, count, path } = makeTree()
     const cache = await control('state', { key: 'matterCache' })
     await control('state', { key: 'matterCache', value: { ...cache, 1: tree } })
-    const token = await control('token', { userId: 1 })
-    const project = { id: 1, name: '城南花园一期', constructionName: '城建一公司', projectNumber: 'SG20240001', logo: '', isCreate: '1', createBy: 'demo', status: 0 }
-    const seed = {
-      token,
-      userInfo: JSON.stringify({ code: 200, user: { userId: 1, userName: 'demo' }, appuser: { name: '演示用户', userName: 'demo' } }),
-      projectList: [{ ...project, showBox: false, chilren: tree }],
-    }
-    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    await context.addInitScript(({ seed }) => {
-      localStorage.setItem('qelvo.privacyConsent', '1')
-      if (!sessionStorage.getItem('qelvo.seeded')) {
-        sessionStorage.setItem('qelvo.seeded', '1')
-        window.__qelvoSeed = seed
-      }
-    }, { seed })
-    await context.addInitScript(stepScript)
-    const page = await context.newPage()
-    await page.goto('/#/pages/help/index')
-    await page.waitForFunction(() => !!window.__qelvo?.host)
+    const project = DEMO_PROJECT
+    const seed = await demoSeed(control, { chilren: tree })
+    const { context, page } = await seededPage(browser, { baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, locale: 'zh-CN' }, seed, stepScript)
     await page.evaluate(() => window.__qelvo.network.setNetworkOverride('none'))
     const url = `${DETAILS}?val=${encodeURIComponent(JSON.stringify(project))}`
 
@@ -235,18 +192,6 @@ Run alone with \`node bench/tree.mjs\`; \`npm run bench\` runs it too.
 }
 
 /** Measures, writes the section and prints it; answers whether the figures are within the limits. */
-export async function runTree() {
-  const { section, ok } = treeSection(await measureTree())
-  writeResultsSection(section, HEADING)
-  console.log(section)
-  return ok
-}
+export const runTree = () => runSection(HEADING, measureTree, treeSection)
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit((await runTree()) ? 0 : 1)
-  } catch (e) {
-    console.error('[tree]', e)
-    process.exit(2)
-  }
-}
+await runAlone(import.meta.url, 'tree', runTree)

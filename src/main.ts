@@ -9,7 +9,7 @@ import { baseMixin } from '@/public/mixin'
 import { hydrate } from '@/platform/storage'
 import { configureHost, hookNames, mergeHooks } from '@/platform/host'
 import { resolvePage } from './pageComponents'
-import { hostLayout } from './pages'
+import { hostLayout, ROUTES } from './pages'
 import { UToast } from '@/platform/ui'
 import { installComponents, loadLaterComponents } from '@/components'
 import { whenFirstPainted } from '@/app/firstPaint'
@@ -29,12 +29,18 @@ async function main() {
   installComponents(app)
 
   // the entry page opens on what hydrate() read, and once the first page has painted the
-  // large values and the other pages' shared components follow; any other page waits for them
+  // large values and the other pages' shared components follow; the matter page waits for the
+  // components only and starts the large values once it has painted (it shows its queue's small
+  // copies meanwhile and reads the photos once they are there); any other page waits for both
   const later = () => loadLaterComponents(app)
   const rest = () => Promise.all([storage.whenLoaded(), later()])
   void whenFirstPainted().then(() => rest().catch(() => undefined))
+  const loadRest = () => requestAnimationFrame(() => setTimeout(() => void storage.whenLoaded()))
+  const matterPage = ROUTES.itemdetails.slice(1)
   const resolve = (path: string) =>
-    path === hostLayout.entryPage ? resolvePage(path) : rest().then(() => resolvePage(path))
+    path === hostLayout.entryPage ? resolvePage(path)
+      : path === matterPage ? later().then(() => resolvePage(path)).finally(loadRest)
+        : rest().then(() => resolvePage(path))
   configureHost({ resolve, layout: hostLayout })
   // the harness mounts shared components by name: it comes once they are all registered
   e2e?.exposeSurfaces(app, whenFirstPainted().then(later))

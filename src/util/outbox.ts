@@ -4,7 +4,7 @@
 // copy per sent row, so rows appended while the request was on its way stay. Rows on their
 // way are remembered here, outside any page, so an overlapping run skips them and nothing
 // goes twice; a lane (e.g. one project's batch) lets only one send run at a time.
-import { getStorageSync, setStorageSync, flush } from '@/platform/storage'
+import { getStorageSync, peekStorageSync, setStorageSync, flush } from '@/platform/storage'
 import { replyStatus } from '@/util/request/request'
 import { isReply } from '@/util/reply'
 
@@ -37,6 +37,8 @@ export interface SendOptions {
 export interface Outbox<T> {
   /** the stored rows, oldest first */
   rows(): T[]
+  /** the same while the store still loads: large strings not read yet are left out (for showing only) */
+  peek(): T[]
   /** the stored rows that `match` keeps and that are not on their way, in stored order */
   waiting(match?: (row: T) => boolean): T[]
   /** appends and waits until the rows are on disk (rejects on a failed write) */
@@ -75,10 +77,9 @@ export function outbox<T>(key: string): Outbox<T> {
     if (!s) lanes.set(key, (s = new Set()))
     return s
   }
-  function rows(): T[] {
-    const v = getStorageSync(key) as unknown
-    return Array.isArray(v) ? (v as T[]) : []
-  }
+  const asRows = (v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+  const rows = (): T[] => asRows(getStorageSync(key))
+  const peek = (): T[] => asRows(peekStorageSync(key))
   function waiting(match: (row: T) => boolean = () => true): T[] {
     const away = [...onWay()]
     const out: T[] = []
@@ -121,5 +122,5 @@ export function outbox<T>(key: string): Outbox<T> {
     }
     return answer
   }
-  return { rows, waiting, append, remove, send }
+  return { rows, peek, waiting, append, remove, send }
 }

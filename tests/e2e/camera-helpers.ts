@@ -69,10 +69,15 @@ export function topOptions(page: Page): Promise<Record<string, string>> {
   })
 }
 
-/** Size and type of a file-store picture, read straight from the store. */
+/** Size and type of a file-store picture, read straight from the store (a shot may still be on its way there: it is waited for). */
 export function storedImage(page: Page, path: string): Promise<{ width: number; height: number; type: string } | null> {
   return page.evaluate(async (p) => {
-    const hit = await (await caches.open('qelvo-files')).match(new Request(p))
+    const cache = await caches.open('qelvo-files')
+    let hit = await cache.match(new Request(p))
+    for (let i = 0; i < 100 && !hit; i++) {
+      await new Promise((r) => setTimeout(r, 100))
+      hit = await cache.match(new Request(p))
+    }
     if (!hit) return null
     const blob = await hit.blob()
     const bmp = await createImageBitmap(blob)

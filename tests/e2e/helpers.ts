@@ -98,7 +98,12 @@ export function toastsSeen(page: Page): Promise<string[]> {
 }
 
 export function readStorage<T = any>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => (window as any).__qelvo.storage.getStorageSync(k), key)
+  // a page may show before the store's large values are read: what is stored is read whole
+  return page.evaluate(async (k) => {
+    const s = (window as any).__qelvo.storage
+    await s.whenLoaded()
+    return s.getStorageSync(k)
+  }, key)
 }
 
 export function writeStorage(page: Page, key: string, value: unknown): Promise<void> {

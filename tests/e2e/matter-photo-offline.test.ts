@@ -2,10 +2,10 @@
 // matter's stage keys and go at the reconnection, one request per stage in stage order,
 // then the stages are fetched again; a refused batch keeps its queue; a photo queued while
 // a batch is on its way survives the batch's 200.
-import { test, expect, backendControl, backendLog, readStorage, visiblePage, setNetwork } from './helpers'
+import { test, expect, backendControl, backendLog, readStorage, visiblePage, setNetwork, writeStorage } from './helpers'
 import { CAMERA, FILES_PATH, UPLOAD_PATH, fileThere, itemState, noRoomFor, openItem, openItemAgain, shoot, stage, uploads } from './matterPhotoHelpers'
 
-const queued = (page: import('@playwright/test').Page, key: string) => readStorage<{ lid?: string; base64Images: unknown[] }[] | undefined>(page, key)
+const queued = (page: import('@playwright/test').Page, key: string) => readStorage<{ lid?: string; thumb?: string; base64Images: unknown[] }[] | undefined>(page, key)
 const count = async (page: import('@playwright/test').Page, key: string) => (await queued(page, key))?.length ?? 0
 
 test('offline photos in two stages keep their keys over a reload, then go one request per stage in stage order', async ({ page, request }) => {
@@ -26,6 +26,8 @@ test('offline photos in two stages keep their keys over a reload, then go one re
   expect(await count(page, '15frontList')).toBe(2)
   const after = await queued(page, '15afterList')
   expect(after?.[0].base64Images[0]).toMatchObject({ name: '事项图片', size: '100', contentType: 'image/jpeg', width: 640, height: 480 })
+  // the tile's small copy rides on the row beside its private fields
+  expect(after?.[0].thumb).toMatch(/^data:image\/jpeg;base64,/)
   expect(await readStorage(page, 'imgpath')).toBeNull()
   expect(await uploads(request)).toHaveLength(0)
 
@@ -35,6 +37,9 @@ test('offline photos in two stages keep their keys over a reload, then go one re
   expect(await count(page, '15afterList')).toBe(1)
   await openItemAgain(page, 'none')
   await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(2)
+  // after the restart the tiles show the rows' small copies, not the photos
+  await expect.poll(() => stage(page, 0).getByTestId('queued-tile').locator('img').evaluateAll((l) => l.map((i) => [(i as HTMLImageElement).src.slice(0, 5), (i as HTMLImageElement).naturalWidth])))
+    .toEqual([['data:', 200], ['data:', 200]])
   const fetchesBefore = (await backendLog(request, FILES_PATH)).length
 
   await setNetwork(page, 'wifi')
@@ -128,4 +133,34 @@ test('a queue write that fails is told, and the shot stays under imgpath for the
   await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(1)
   await expect.poll(() => readStorage(page, 'imgpath')).toBeNull()
   expect(await count(page, '15frontList')).toBe(1)
+})
+
+test('a restart on the matter page: a row stored before the small copies shows its photo, a new one its copy; both go as they were', async ({ page, request }) => {
+  await openItem(page, request, { network: 'none' })
+  const old = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(320, 240)
+    const g = c.getContext('2d')!
+    g.fillStyle = '#a64'
+    g.fillRect(0, 0, 320, 240)
+    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+    const url = await new Promise<string>((r) => { const f = new FileReader(); f.onload = () => r(String(f.result)); f.readAsDataURL(blob) })
+    return { id: 15, category: 0, base64Images: [{ base64Data: url, name: '事项图片', size: '100', contentType: 'image/jpeg', width: 320, height: 240 }], lid: 'old-1', at: 1 }
+  })
+  await writeStorage(page, '15frontList', [old])
+  await shoot(page, 0)
+  await expect(stage(page, 0).getByTestId('queued-tile')).toHaveCount(2)
+
+  // the app reopens on the matter page (online now: it sends 5 s after the load)
+  await page.reload()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/specialforconstruction/itemdetails')
+  const tiles = stage(page, 0).getByTestId('queued-tile').locator('img')
+  await expect.poll(() => tiles.evaluateAll((l) => l.map((i) => [(i as HTMLImageElement).src.slice(0, 5), (i as HTMLImageElement).naturalWidth])))
+    .toEqual([['data:', 320], ['data:', 200]])
+  await expect.poll(async () => (await uploads(request)).length, { timeout: 30000 }).toBe(1)
+  const [sent] = await uploads(request)
+  expect(Object.keys(sent.body)).toEqual(['id', 'category', 'base64Images'])
+  expect(sent.body.base64Images.map((i: Record<string, unknown>) => Object.keys(i).join())).toEqual(Array(2).fill('base64Data,name,size,contentType,width,height'))
+  expect(sent.body.base64Images[0]).toEqual(old.base64Images[0])
+  expect(sent.body.base64Images[1]).toMatchObject({ width: 640, height: 480 })
+  await expect.poll(async () => (await readStorage<unknown[]>(page, '15frontList'))?.length).toBe(0)
 })

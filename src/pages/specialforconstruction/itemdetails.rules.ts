@@ -25,10 +25,11 @@ export const isStage = (v: unknown): v is Stage => v === 0 || v === 1 || v === 2
 
 export type { Base64ImageItem, UploadBase64Body }
 
-/** A queue row: the body as sent, plus a private id and the time shown on its tile. */
+/** A queue row: the body as sent, plus a private id, the time and the tile's small copy (a data URL). */
 export interface QueueRow extends UploadBase64Body {
   lid?: string
   at?: number
+  thumb?: string
 }
 
 export interface ProjectRow { name?: string; constructionName?: string | null; [k: string]: unknown }
@@ -114,11 +115,15 @@ export function withCopies(list: unknown, map: unknown): (BussinessFile & { chec
   })
 }
 
-/** The tiles of a stage's queue, oldest first. */
+/**
+ * The tiles of a stage's queue, oldest first, each drawn from its row's small copy; a row
+ * stored without one shows its photo (which may still be loading: "" until then).
+ */
 export function queueTiles(rows: readonly QueueRow[]): Tile[] {
   return rows.map((r, i) => {
     const url = r.base64Images?.[0]?.base64Data ?? ''
-    return { id: r.lid ?? `${r.at ?? 0}-${i}`, path: url, thumbnailPath: url, cache: true as const }
+    const thumb = typeof r.thumb === 'string' && r.thumb ? r.thumb : url
+    return { id: r.lid ?? `${r.at ?? 0}-${i}`, path: url, thumbnailPath: thumb, cache: true as const }
   })
 }
 

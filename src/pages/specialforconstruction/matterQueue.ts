@@ -2,6 +2,7 @@
 // outside the pages: one sender per matter however many pages have it open, and uploads
 // whose single POST has not settled stay out of every batch.
 import { outbox, type SendAnswer } from '@/util/outbox'
+import { whenLoaded } from '@/platform/storage'
 import { isOk, isReply } from '@/util/reply'
 import { STAGES, batchBody, queueKey, sentBody, type QueueRow, type Stage, type UploadBase64Body } from './itemdetails.rules'
 
@@ -42,6 +43,8 @@ export function markSettled(lid: string) { unsettled.delete(lid) }
 
 /** Appends one row to its stage's queue; resolves once it is on disk. */
 export async function enqueue(m: unknown, s: Stage, row: QueueRow): Promise<void> {
+  // the page may open before the stored photos are read: the queue is appended to whole
+  await whenLoaded()
   const q = queueOf(m, s)
   try {
     await q.append([row])
@@ -82,6 +85,7 @@ export async function sendQueue(m: unknown, post: Poster, hooks: SendHooks = {})
   }
   sending.add(lane)
   try {
+    await whenLoaded()
     for (const s of STAGES) {
       const key = queueKey(m, s)
       const q = queueOf(m, s)

@@ -4,7 +4,10 @@
 // each call and is scoped to the caller's own page (a tab page kept alive may hold an
 // element with the same id), so a call made before the element exists just fails.
 import type { ComponentPublicInstance } from 'vue'
-import { saveTempFile, readFile, isStorePath, typeOfName } from '@/platform/files'
+import { saveTempFile, saveFile, keepTempFile, readFile, isStorePath, typeOfName } from '@/platform/files'
+import { jpegSize } from './jpegSize'
+
+export { jpegSize }
 
 /** State codes of the preview element. */
 export const PUSHER_RUNNING = 1007
@@ -18,7 +21,7 @@ export interface PusherHandle {
   el: HTMLElement
   start(): Promise<void>
   stop(): Promise<void>
-  snapshot(): Promise<SnapshotResult>
+  snapshot(o?: SnapshotOptions): Promise<SnapshotResult>
   switchCamera(): Promise<void>
 }
 
@@ -49,7 +52,7 @@ export interface LivePusherContext {
   stop(): Promise<void>
   startPreview(): Promise<void>
   stopPreview(): Promise<void>
-  snapshot(): Promise<SnapshotResult>
+  snapshot(o?: SnapshotOptions): Promise<SnapshotResult>
   switchCamera(): Promise<void>
 }
 
@@ -64,7 +67,7 @@ export function createLivePusherContext(id: string, scope?: ComponentPublicInsta
     stop: () => call('stop', (h) => h.stop()),
     startPreview: () => call('startPreview', (h) => h.start()),
     stopPreview: () => call('stopPreview', (h) => h.stop()),
-    snapshot: () => call('snapshot', (h) => h.snapshot()),
+    snapshot: (o?: SnapshotOptions) => call('snapshot', (h) => h.snapshot(o)),
     switchCamera: () => call('switchCamera', (h) => h.switchCamera()),
   }
 }
@@ -142,6 +145,8 @@ export async function capturePhoto(stream: MediaStream, video: HTMLVideoElement)
   if (IC) {
     try {
       const photo: Blob = await new IC(track).takePhoto()
+      const size = photo.type === 'image/jpeg' ? await jpegSize(photo) : null
+      if (size) return { blob: photo, ...size }
       const bmp = await decode(photo)
       try {
         const blob = photo.type === 'image/jpeg' ? photo : await encodeJpeg(bmp.source, bmp.width, bmp.height, 1)
@@ -159,10 +164,16 @@ export async function capturePhoto(stream: MediaStream, video: HTMLVideoElement)
   return { blob: await encodeJpeg(video, w, h, 1), width: w, height: h }
 }
 
-/** Snapshot of a running stream, kept as a temporary file. */
-export async function snapshotToFile(stream: MediaStream, video: HTMLVideoElement): Promise<SnapshotResult> {
+export interface SnapshotOptions {
+  /** kept among the saved files, on disk when answered; else a temporary file answered at once, written behind */
+  saved?: boolean
+}
+
+/** Snapshot of a running stream, kept as a file. */
+export async function snapshotToFile(stream: MediaStream, video: HTMLVideoElement, o: SnapshotOptions = {}): Promise<SnapshotResult> {
   const shot = await capturePhoto(stream, video)
-  return { tempImagePath: await saveTempFile(shot.blob, 'jpg'), width: shot.width, height: shot.height }
+  const path = o.saved ? await saveFile(shot.blob, 'jpg') : keepTempFile(shot.blob, 'jpg').path
+  return { tempImagePath: path, width: shot.width, height: shot.height }
 }
 
 /**

@@ -57,18 +57,58 @@ export interface FileEntry {
   isDirectory: boolean
 }
 
-async function put(path: string, blob: Blob, created = Date.now()): Promise<string> {
-  const c = await caches.open(CACHE)
-  const type = blob.type || typeOfName(path) || 'application/octet-stream'
-  // the path as written is kept too: the cache key is its URL-encoded form
-  const headers = { 'Content-Type': type, 'Content-Length': String(blob.size), 'X-Created': String(created), 'X-Path': encodeURIComponent(path) }
-  await c.put(new Request(path), new Response(blob, { headers }))
-  return path
+// The last files written stay in hand (a Blob is a handle, its bytes are the browser's): the
+// page that reads a photo just shot or saved needs no trip to the cache for it.
+const RECENT = 4
+const recent = new Map<string, Blob>()
+/** writes not on disk yet, by path */
+const writing = new Map<string, Promise<void>>()
+
+function inHand(path: string, blob: Blob) {
+  recent.delete(path)
+  recent.set(path, blob)
+  for (const p of recent.keys()) {
+    if (recent.size <= RECENT) break
+    if (!writing.has(p)) recent.delete(p)
+  }
 }
+
+function put(path: string, blob: Blob, created = Date.now()): Promise<string> {
+  inHand(path, blob)
+  const done = (async () => {
+    const c = await caches.open(CACHE)
+    const type = blob.type || typeOfName(path) || 'application/octet-stream'
+    // the path as written is kept too: the cache key is its URL-encoded form
+    const headers = { 'Content-Type': type, 'Content-Length': String(blob.size), 'X-Created': String(created), 'X-Path': encodeURIComponent(path) }
+    await c.put(new Request(path), new Response(blob, { headers }))
+  })()
+  const settled = done.catch(() => {}).finally(() => {
+    if (writing.get(path) === settled) writing.delete(path)
+  })
+  writing.set(path, settled)
+  return done.then(() => path, (e: unknown) => {
+    if (recent.get(path) === blob) recent.delete(path)
+    throw e
+  })
+}
+
+const tempPath = (blob: Blob, ext?: string) => `${TEMP_DIR}${uid()}.${ext ?? extOf(blob.type)}`
 
 /** Keeps a blob as a temporary file; answers its path. */
 export function saveTempFile(blob: Blob, ext?: string): Promise<string> {
-  return put(`${TEMP_DIR}${uid()}.${ext ?? extOf(blob.type)}`, blob)
+  return put(tempPath(blob, ext), blob)
+}
+
+/**
+ * Keeps a blob as a temporary file and answers its path at once, for work that goes on
+ * with the bytes in hand: this session reads the file from memory until it is on disk.
+ * `written` settles when it is there.
+ */
+export function keepTempFile(blob: Blob, ext?: string): { path: string; written: Promise<string> } {
+  const path = tempPath(blob, ext)
+  const written = put(path, blob)
+  written.catch((e: unknown) => console.error('[files] a temporary file was not written', e))
+  return { path, written }
 }
 
 /** Keeps a blob (or copies a temporary file) among the saved files; answers the saved path. */
@@ -79,6 +119,8 @@ export async function saveFile(src: Blob | string, ext?: string): Promise<string
 }
 
 export async function readFile(path: string): Promise<Blob> {
+  const hit = recent.get(path)
+  if (hit) return hit
   if (!isStorePath(path)) {
     const r = await fetch(path)
     if (!r.ok) throw new Error(`cannot read ${path}: ${r.status}`)
@@ -91,15 +133,19 @@ export async function readFile(path: string): Promise<Blob> {
 }
 
 export async function exists(path: string): Promise<boolean> {
+  if (recent.has(path)) return true
   const c = await caches.open(CACHE)
   return !!(await c.match(new Request(path)))
 }
 
 /** Removes a file; answers whether there was one to remove. */
 export async function removeFile(path: string): Promise<boolean> {
-  const c = await caches.open(CACHE)
+  const had = recent.delete(path)
   objectUrls.delete(path)
-  return c.delete(new Request(path))
+  // a write still on its way would bring the file back after the delete
+  await writing.get(path)
+  const c = await caches.open(CACHE)
+  return (await c.delete(new Request(path))) || had
 }
 
 const dirOf = (dir: string) => (dir.endsWith('/') ? dir : dir + '/')
@@ -137,6 +183,7 @@ export async function listFiles(dir: string): Promise<FileEntry[]> {
 
 /** Moves a file into a folder, under its own name unless another is given; answers the new path. */
 export async function moveFile(src: string, destDir: string, name?: string): Promise<string> {
+  await writing.get(src)
   const c = await caches.open(CACHE)
   const res = await c.match(new Request(src))
   if (!res) throw new Error(`no such file: ${src}`)
@@ -193,7 +240,8 @@ const objectUrls = new Map<string, string>()
 /** An address an <img> can show: the path itself under the worker, else an object URL. */
 export async function fileUrl(path: string): Promise<string> {
   if (!isStorePath(path)) return path
-  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return path
+  // the worker answers from the cache: a file still on its way there is shown from memory
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller && !writing.has(path)) return path
   const hit = objectUrls.get(path)
   if (hit) return hit
   const u = URL.createObjectURL(await readFile(path))

@@ -14,7 +14,8 @@
 // but the largest entries (the app mounts after it); the rest are read in the background from the
 // first call of `whenLoaded()` (once the entry page has painted, or at the first navigation,
 // which waits for them). A read of an entry whose strings are still on their way throws
-// rather than answer a part of the value.
+// rather than answer a part of the value; `peekStorageSync` answers what is there, for a
+// page that shows a queue's small parts meanwhile.
 // `flush()` tells when writes are on disk.
 import { idbStore } from '@/platform/idb'
 
@@ -52,9 +53,10 @@ const MARK = '\u0000'
 interface Entry { text: string; refs: readonly string[] }
 
 const mem = new Map<string, Entry>()
-/** large strings in memory, by id, and the id of each */
+/** large strings in memory, by id; never keyed by their text, whose hash would read all of it */
 const strings = new Map<string, string>()
-const idOf = new Map<string, string>()
+/** ids of the large strings in memory, by length: a string written again finds its id by these */
+const byLength = new Map<number, string[]>()
 /** length of each large string known, loaded or not */
 const sizes = new Map<string, number>()
 /** how many entries in memory use each id */
@@ -140,14 +142,20 @@ function newId(): string {
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 }
 
+function hold(id: string, s: string) {
+  strings.set(id, s)
+  const same = byLength.get(s.length)
+  if (same) same.push(id)
+  else byLength.set(s.length, [id])
+}
+
+/** The id of a large string in memory: the one it was read or written under (the same string, or an equal one), else a new one. */
 function keep(s: string): string {
-  let id = idOf.get(s)
-  if (id === undefined) {
-    id = newId()
-    idOf.set(s, id)
-    strings.set(id, s)
-    sizes.set(id, s.length)
-  }
+  // a string read from the store is that very string, so the comparison ends at once
+  for (const id of byLength.get(s.length) ?? []) if (strings.get(id) === s) return id
+  const id = newId()
+  hold(id, s)
+  sizes.set(id, s.length)
   return id
 }
 
@@ -195,13 +203,14 @@ function encode(value: unknown, split: boolean): Entry | undefined {
   return { text: HEAD + ids.map((id) => `${id}:${sizes.get(id)}`).join(',') + HEAD + json, refs: ids }
 }
 
-function decode(key: string, e: Entry): unknown {
+function decode(key: string, e: Entry, partial = false): unknown {
   if (!e.text.startsWith(HEAD)) return JSON.parse(e.text)
   for (const id of e.refs) {
     if (strings.has(id)) continue
     void whenLoaded()
-    throw new StorageLoadingError(key)
+    if (!partial) throw new StorageLoadingError(key)
   }
+  // a large string not in memory yet reads as missing (a property left out)
   return JSON.parse(e.text.slice(e.text.indexOf(HEAD, 1) + 1), (_k, v: unknown) => {
     if (typeof v !== 'string' || !v.startsWith(MARK)) return v
     return v[1] === MARK ? v.slice(1) : strings.get(v.slice(1))
@@ -226,7 +235,11 @@ function setEntry(key: string, e: Entry | undefined) {
 
 function forget(id: string) {
   const s = strings.get(id)
-  if (s !== undefined && idOf.get(s) === id) idOf.delete(s)
+  if (s !== undefined) {
+    const same = byLength.get(s.length)?.filter((x) => x !== id)
+    if (same?.length) byLength.set(s.length, same)
+    else byLength.delete(s.length)
+  }
   strings.delete(id)
   sizes.delete(id)
   written.delete(id)
@@ -253,7 +266,7 @@ function reset() {
   generation++
   // whoever waits on the old start-up is let go
   startRest?.()
-  for (const m of [mem, strings, idOf, sizes, uses, written, diskRefs, unused]) m.clear()
+  for (const m of [mem, strings, byLength, sizes, uses, written, diskRefs, unused]) m.clear()
   inflight.clear()
   pending = []
 }
@@ -303,15 +316,18 @@ export async function hydrate(b: KvBackend = idbBackend()): Promise<void> {
   })
 }
 
+/** large strings read per transaction: copying a photo into the page is a piece of the task that answers it */
+const READ_BATCH = 4
+
 async function readStrings(big: BigStrings, ids: string[], gen: number) {
   const want = [...new Set(ids)]
-  if (!want.length || gen !== generation) return
-  await big.read(want, (id, text) => {
-    if (gen !== generation || !uses.has(id) || strings.has(id)) return
-    if (text === undefined) return lost(id)
-    strings.set(id, text)
-    if (!idOf.has(text)) idOf.set(text, id)
-  })
+  for (let i = 0; i < want.length && gen === generation; i += READ_BATCH) {
+    await big.read(want.slice(i, i + READ_BATCH), (id, text) => {
+      if (gen !== generation || !uses.has(id) || strings.has(id)) return
+      if (text === undefined) return lost(id)
+      hold(id, text)
+    })
+  }
 }
 
 // A large string that an entry on disk names is missing (the browser dropped it): the
@@ -376,6 +392,17 @@ export function getStorageSync<T = unknown>(key: string): T {
   return decode(key, e) as T
 }
 
+/**
+ * Reads a value as far as it is in memory, never throwing while the store loads: a large
+ * string still on its way reads as missing (its property left out). For what a page shows
+ * before `whenLoaded()`; what it sends or writes back is read with `getStorageSync`.
+ */
+export function peekStorageSync<T = unknown>(key: string): T {
+  const e = mem.get(key)
+  if (e === undefined) return '' as T
+  return decode(key, e, true) as T
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   const e = value === undefined ? undefined : encode(value, !!backend?.big)
   if (!e) return removeStorageSync(key)
@@ -391,7 +418,7 @@ export function removeStorageSync(key: string): void {
 
 /** Clears the app's key-value entries only (not the database, files or privacy consent). */
 export function clearStorageSync(): void {
-  for (const m of [mem, strings, idOf, sizes, uses, written, unused]) m.clear()
+  for (const m of [mem, strings, byLength, sizes, uses, written, unused]) m.clear()
   const b = backend
   if (b) write(b.clear().then(() => { diskRefs.clear() }))
 }

@@ -2,7 +2,7 @@
 // once with the new file's path and size. The work runs in a worker on an OffscreenCanvas
 // where the browser has one, so the page never stalls on a 12-megapixel photo; elsewhere
 // it runs on a canvas element. The source file is only read.
-import { readFile, saveTempFile, isStorePath, blobToDataURL } from '@/platform/files'
+import { readFile, saveTempFile, keepTempFile, isStorePath, blobToDataURL } from '@/platform/files'
 import { logoBlob } from '@/platform/files/logos'
 import { render, bitmapDecode, JPEG_QUALITY, type CanvasKit, type RenderJob, type RenderResult } from './render'
 import type { LayoutSettings } from './layout'
@@ -36,8 +36,10 @@ export interface WaterMarkOptions extends WaterMarkSettings {
   dataUrl?: boolean
   /** with `dataUrl`: also answer `dataUrlBytes`, that text as bytes (for a request body) */
   dataUrlBytes?: boolean
-  /** also answer `preview`, a copy whose longer side is at most this many pixels */
+  /** also answer `preview` and `previewUrl`, a copy whose longer side is at most this many pixels */
   preview?: number
+  /** answer the copy's path before it is on disk; this session reads it from memory meanwhile (show it through `fileUrl`) */
+  inHand?: boolean
 }
 
 export interface WaterMarkResult {
@@ -54,16 +56,36 @@ export interface WaterMarkResult {
   dataUrlBytes?: Blob
   blob?: Blob
   preview?: Blob
+  /** the small copy as a data URL */
+  previewUrl?: string
 }
 
 const DEFAULT_TIMEOUT = 30000
 const LOGO_TIMEOUT = 8000
+
+/** A Base64 data URL's bytes, read in place (a request for it costs a round trip); null for any other text. */
+function dataUrlBlob(u: string): Blob | null {
+  const head = /^data:([^;,]*)(?:;[^;,]*)*;base64,/i.exec(u)
+  if (!head) return null
+  try {
+    const bin = atob(u.slice(head[0].length))
+    const bytes = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+    return new Blob([bytes], { type: head[1] })
+  } catch {
+    return null
+  }
+}
+
+const usable = (b: Blob | null) => !!b && b.size > 0 && (!b.type || b.type.startsWith('image/'))
 
 /** Gets the logo as a blob (never as an <img> of another origin, which would taint the canvas); null when it cannot be had. */
 export async function loadLogo(logo: string | null | undefined): Promise<Blob | null> {
   if (!logo || logo === 'null') return null
   try {
     if (isStorePath(logo)) return await readFile(logo)
+    const inline = dataUrlBlob(logo)
+    if (inline) return usable(inline) ? inline : null
     const ctl = new AbortController()
     const t = setTimeout(() => ctl.abort(), LOGO_TIMEOUT)
     try {
@@ -193,9 +215,10 @@ async function run(o: WaterMarkOptions, cancelled: () => boolean): Promise<Water
   if (o.dataUrl) {
     // a caller that only sends or queues the Base64 needs no file to read back and remove
     const dataUrl = r.dataUrl ?? await blobToDataURL(r.blob)
-    return { path: '', dataUrl, dataUrlBytes: r.dataUrlBytes, blob: r.blob, preview: r.preview, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
+    const previewUrl = r.previewUrl ?? (r.preview ? await blobToDataURL(r.preview) : undefined)
+    return { path: '', dataUrl, dataUrlBytes: r.dataUrlBytes, blob: r.blob, preview: r.preview, previewUrl, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
   }
-  const path = await saveTempFile(r.blob, 'jpg')
+  const path = o.inHand ? keepTempFile(r.blob, 'jpg').path : await saveTempFile(r.blob, 'jpg')
   return { path, width: r.width, height: r.height, box: r.box, timings: { read, ...r.timings, save: performance.now() - t1 } }
 }
 

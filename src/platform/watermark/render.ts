@@ -30,6 +30,8 @@ export interface RenderResult {
   /** the data URL's own bytes (ASCII), for a request body made around it without copying the text */
   dataUrlBytes?: Blob
   preview?: Blob
+  /** the small copy as a data URL (made by the worker) */
+  previewUrl?: string
 }
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
@@ -115,8 +117,11 @@ export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResu
     const plan = placeBlock(block, width, height)
     drawPlan(ctx, plan, logo?.source ?? null)
     const t2 = performance.now()
-    const blob = await encode()
+    const encoding = encode()
+    encoding.catch(() => {})
+    // the small copy is drawn while the photo encodes
     const preview = job.preview ? await smallCopy(kit, ctx.canvas, width, height, job.preview) : undefined
+    const blob = await encoding
     const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn, encode: performance.now() - t2 }
     return { blob, width, height, box: plan.box, timings, ...(preview ? { preview } : {}) }
   } finally {

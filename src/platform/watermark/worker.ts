@@ -28,6 +28,7 @@ scope.onmessage = (e) => {
         r.dataUrl = d.text
         r.dataUrlBytes = d.bytes
       }
+      if (r.preview) r.previewUrl = (await dataUrlOf(r.preview)).text
       scope.postMessage({ id, result: r })
     } catch (err) {
       scope.postMessage({ id, error: String((err as Error)?.message ?? err) })

@@ -205,8 +205,12 @@ describe('construction camera', () => {
   it('shutter: the saved photo\'s path under imgpath, the preview stopped, then back; a second tap does nothing', async () => {
     const w = await load(ConstructionCamera, query)
     const vm = w.vm as any
-    cam.ctx.snapshot.mockResolvedValue({ tempImagePath: '/__files/_doc/temp/s.jpg', width: 4, height: 3 })
+    // the shot is written among the saved files at once: no temporary copy to move
+    cam.ctx.snapshot.mockImplementation(async (o?: { saved?: boolean }) => ({ tempImagePath: o?.saved ? '/__files/_doc/saved/s.jpg' : '/__files/_doc/temp/s.jpg', width: 4, height: 3 }))
     await Promise.all([vm.snapshot(), vm.snapshot()])
+    expect(cam.ctx.snapshot).toHaveBeenCalledTimes(1)
+    expect(cam.ctx.snapshot).toHaveBeenCalledWith({ saved: true })
+    expect(files.saveFile).not.toHaveBeenCalled()
     expect(getStorageSync('imgpath')).toBe('/__files/_doc/saved/s.jpg')
     expect(kv.data.get('imgpath')).toBe(JSON.stringify('/__files/_doc/saved/s.jpg'))
     expect(cam.ctx.stop.mock.invocationCallOrder[0]).toBeLessThan(host.navigateBack.mock.invocationCallOrder[0])

@@ -46,6 +46,23 @@ describe('matter photo rules', () => {
     expect(queueKey(15, 1)).toBe('15inList')
   })
 
+  it('a queued tile shows its row\'s small copy, a row stored without one its photo; the small copy is never sent', () => {
+    const body = uploadBody(15, 0, 'data:image/jpeg;base64,BIG', { width: 4000, height: 3000 })
+    const rows = [
+      { ...body, lid: 'new', at: 1, thumb: 'data:image/jpeg;base64,small' },
+      { ...body, lid: 'old', at: 2 },
+      // an old row whose photo is still loading
+      { ...body, base64Images: [{ ...body.base64Images[0], base64Data: undefined as unknown as string }], lid: 'loading', at: 3 },
+    ]
+    expect(queueTiles(rows).map((t) => [t.id, t.thumbnailPath, t.path])).toEqual([
+      ['new', 'data:image/jpeg;base64,small', 'data:image/jpeg;base64,BIG'],
+      ['old', 'data:image/jpeg;base64,BIG', 'data:image/jpeg;base64,BIG'],
+      ['loading', '', ''],
+    ])
+    expect(JSON.stringify(sentBody(rows[0]))).toBe(JSON.stringify(body))
+    expect(JSON.stringify(batchBody(rows.slice(0, 2), 0))).not.toContain('small')
+  })
+
   it('writes a one-photo body around the data URL\'s bytes as the same JSON text, or not at all', async () => {
     const url = 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='
     const bytes = new Blob([url])

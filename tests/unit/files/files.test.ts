@@ -74,6 +74,60 @@ describe('folders, list, move and remove', () => {
   })
 })
 
+describe('files in hand while they are written', () => {
+  /** Holds the cache's writes until `release()`; `fail()` makes them reject. */
+  async function gatedWrites() {
+    const cache = await store.open('qelvo-files')
+    const put = cache.put.bind(cache)
+    let open!: () => void
+    let shut!: (e: Error) => void
+    const gate = new Promise<void>((resolve, reject) => { open = resolve; shut = reject })
+    gate.catch(() => {})
+    cache.put = async (req: Request, res: Response) => { await gate; return put(req, res) }
+    return { release: () => open(), fail: () => shut(new Error('QuotaExceededError')) }
+  }
+
+  it('a kept temporary file answers its path at once and reads from memory until it is on disk', async () => {
+    const gate = await gatedWrites()
+    const blob = png(7)
+    const { path, written } = files.keepTempFile(blob, 'png')
+    expect(path).toMatch(/^\/__files\/_doc\/temp\/.+\.png$/)
+    expect(await files.readFile(path)).toBe(blob)
+    expect(await files.exists(path)).toBe(true)
+    expect(store.paths()).toEqual([])
+    gate.release()
+    expect(await written).toBe(path)
+    expect(store.paths()).toEqual([path])
+  })
+
+  it('a remove asked for while the write is on its way leaves no file behind', async () => {
+    const gate = await gatedWrites()
+    const { path } = files.keepTempFile(png(), 'png')
+    const removed = files.removeFile(path)
+    gate.release()
+    expect(await removed).toBe(true)
+    expect(store.paths()).toEqual([])
+    await expect(files.readFile(path)).rejects.toThrow()
+  })
+
+  it('a failed write is not read from memory afterwards', async () => {
+    const gate = await gatedWrites()
+    const { path, written } = files.keepTempFile(png(), 'png')
+    gate.fail()
+    await expect(written).rejects.toThrow('QuotaExceededError')
+    await expect(files.readFile(path)).rejects.toThrow()
+    expect(await files.exists(path)).toBe(false)
+  })
+
+  it('a file saved and read back is the blob in hand; once removed it is gone', async () => {
+    const blob = png(4)
+    const p = await files.saveFile(blob)
+    expect(await files.readFile(p)).toBe(blob)
+    await files.removeFile(p)
+    await expect(files.readFile(p)).rejects.toThrow()
+  })
+})
+
 describe('picture information', () => {
   it('a server address is downloaded into a temporary file whose path is answered', async () => {
     const fetchMock = vi.fn(async () => new Response(png(7), { status: 200, headers: { 'Content-Type': 'image/png' } }))

@@ -79,6 +79,21 @@ describe('values with large strings', () => {
     expect(again.put.mock.calls.map((c) => c[2].length)).toEqual([1])
   })
 
+  it('a photo read back and written under another key, as that string or as an equal copy, is not stored again', async () => {
+    await s.hydrate(open().b)
+    const p = photo('again')
+    s.setStorageSync('a', [p])
+    await s.flush()
+    const { put } = await reload()
+    const read = s.getStorageSync<string[]>('a')[0]
+    s.setStorageSync('b', { p: read })
+    s.setStorageSync('c', { p: [...p].join('') })
+    s.setStorageSync('d', { p: photo('other') })
+    await s.flush()
+    expect(put.mock.calls.map((c) => [c[0], c[2].length])).toEqual([['b', 0], ['c', 0], ['d', 1]])
+    expect(await storedStrings()).toBe(2)
+  })
+
   it('a photo used by two keys is stored once and goes when neither uses it', async () => {
     await s.hydrate(open().b)
     const p = photo('shared')
@@ -229,6 +244,21 @@ describe('start-up in two steps', () => {
     expect(() => s.getStorageSync('M1frontList')).toThrow(s.StorageLoadingError)
     await s.whenLoaded()
     expect(s.getStorageSync('M1frontList')).toEqual(many)
+  })
+
+  it('a peek while the queue loads: its small fields, its photos left out, no throw; whole once loaded', async () => {
+    const rows = many.map((r, i) => ({ ...r, lid: 'l' + i, thumb: 'data:image/jpeg;base64,small' + i }))
+    await s.hydrate(open().b)
+    s.setStorageSync('M1frontList', rows)
+    await s.flush()
+    await s.hydrate(open().b)
+    const seen = s.peekStorageSync<typeof rows>('M1frontList')
+    expect(seen.map((r) => [r.lid, r.thumb, r.base64Images[0].name, 'base64Data' in r.base64Images[0]])).toEqual(
+      rows.map((r) => [r.lid, r.thumb, '事项图片', false]))
+    expect(() => s.getStorageSync('M1frontList')).toThrow(s.StorageLoadingError)
+    await s.whenLoaded()
+    expect(s.peekStorageSync('M1frontList')).toEqual(rows)
+    expect(s.peekStorageSync('none')).toBe('')
   })
 
   it('a queue written while it is still loading keeps the new value', async () => {

@@ -37,6 +37,19 @@ describe('loadLogo', () => {
     expect(f).toHaveBeenCalledWith('https://cdn.example.com/logo.png', expect.objectContaining({ mode: 'cors', credentials: 'omit' }))
   })
 
+  it.each([
+    ['a PNG', 'data:image/png;base64,' + btoa('\x89PNG-bytes'), 'image/png', 10],
+    ['with a charset', 'data:image/svg+xml;charset=utf-8;base64,' + btoa('<svg/>'), 'image/svg+xml', 6],
+    ['not an image', 'data:text/html;base64,' + btoa('<html>'), null, 0],
+    ['empty', 'data:image/png;base64,', null, 0],
+  ])('reads a Base64 data URL logo in place, with no request: %s', async (_n, url, type, size) => {
+    const f = vi.fn()
+    vi.stubGlobal('fetch', f)
+    const b = await loadLogo(url)
+    expect(b ? [b.type, b.size] : null).toEqual(type ? [type, size] : null)
+    expect(f).not.toHaveBeenCalled()
+  })
+
   it('gives up on a logo server that does not answer', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('fetch', vi.fn((_u: string, o: RequestInit) => new Promise((_r, reject) => o.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))))
