@@ -32,6 +32,8 @@ export interface PageEntry {
   deferred: boolean
   /** drawn just before the pages above it leave: it has had its show */
   woken: boolean
+  /** a deferred page's component, resolving meanwhile */
+  resolving?: Promise<void>
 }
 
 export interface PageRef { route: string; options: Query; $vm: ComponentPublicInstance | null; id: number }
@@ -157,12 +159,27 @@ function unload(e: PageEntry) {
 
 // ---------------------------------------------------------------- entries
 
-async function makeEntry(route: string, query: Query): Promise<PageEntry> {
+function newEntry(route: string, query: Query, component: Component): PageEntry {
   const config = findRoute(route)!
-  const component = await resolver(config.path)
   let markReady!: () => void
   const ready = new Promise<void>((r) => { markReady = r })
   return { id: ++seq, route: config.path, options: query, config, component: markRaw(component), vm: null, disposers: [], ready, markReady, loaded: false, body: null, deferred: false, woken: false }
+}
+
+async function makeEntry(route: string, query: Query): Promise<PageEntry> {
+  return newEntry(route, query, await resolver(findRoute(route)!.path))
+}
+
+/**
+ * A page below the shown one after a reload: the shown page does not wait for its component
+ * (which may wait for the store's large values); it is there before the page is drawn.
+ */
+function deferredEntry(route: string, query: Query): PageEntry {
+  const e = newEntry(route, query, {})
+  e.deferred = true
+  e.resolving = resolver(e.route).then((c) => { e.component = markRaw(c) })
+  e.resolving.catch((err) => console.error('[host] page not resolved', e.route, err))
+  return e
 }
 
 export function topEntry(): PageEntry | undefined {
@@ -196,6 +213,8 @@ function saveStack() {
 async function wakeBelow(n: number): Promise<void> {
   const e = state.stack[state.stack.length - 1 - n]
   if (!e?.deferred) return
+  await e.resolving
+  if (!e.deferred) return
   e.deferred = false
   e.woken = true
   state.stack = [...state.stack]
@@ -478,9 +497,10 @@ export async function launch(url: string, app: AppRootHooks = {}): Promise<void>
         isTab: (u) => !!findRoute(parseUrl(u).route)?.tab,
       })
     : { pages: [url] }
-  const entries = await Promise.all(plan.pages.map((u) => { const { route, query } = parseUrl(u); return makeEntry(route, query) }))
-  for (const e of entries.slice(0, -1)) e.deferred = true
-  const entry = entries[entries.length - 1]
+  const below = plan.pages.slice(0, -1).map((u) => { const p = parseUrl(u); return deferredEntry(p.route, p.query) })
+  const shown = parseUrl(plan.pages[plan.pages.length - 1])
+  const entry = await makeEntry(shown.route, shown.query)
+  const entries = [...below, entry]
   if (entries[0].config.tab) state.tabs = [entries[0]]
   if (plan.resume) {
     // the browser's entries below are the earlier pages': back walks them as before

@@ -5,6 +5,7 @@ import * as host from '@/platform/host'
 import { HostView } from '@/platform/host/HostView'
 import { readdirSync, readFileSync } from 'node:fs'
 import { pages, pageTableEntries, tabBar, hostLayout, ROUTES } from '@/pages'
+import { STACK_KEY } from '@/platform/host/restore'
 
 let log: string[] = []
 
@@ -154,6 +155,39 @@ describe('lifecycle and navigation', () => {
     await host.navigateTo('/pages/login/login')
     expect(await host.backPress()).toBe(false)
     expect(stackRoutes()).toEqual(['watermark', 'login'])
+  })
+})
+
+describe('reload', () => {
+  it('the shown page does not wait for the pages below it; back waits until the page below is there', async () => {
+    const HELP = 'pages/help/index'
+    const ITEM = 'pages/specialforconstruction/itemdetails?fourId=14'
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    w.unmount()
+    host.resetHost()
+    // the page below resolves only once the store's large values are read
+    host.configureHost({ history: true, resolve: async (route) => { if (short(route) === 'index') await held; return makePage(short(route)) } })
+    history.replaceState({ sid: 's1', idx: 1, url: ITEM }, '', '#/' + ITEM)
+    sessionStorage.setItem(STACK_KEY, JSON.stringify({ sid: 's1', pages: [HELP, ITEM] }))
+    w = mount(HostView, { attachTo: document.body })
+    log = []
+    await host.launch(ITEM)
+    expect(stackRoutes()).toEqual(['index', 'itemdetails'])
+    expect(log).toEqual(['itemdetails:load:{"fourId":"14"}', 'itemdetails:show', 'itemdetails:ready'])
+    const back = host.navigateBack()
+    await nextTick()
+    expect(stackRoutes()).toEqual(['index', 'itemdetails'])
+    release()
+    await back
+    expect(stackRoutes()).toEqual(['index'])
+    expect(log.slice(3)).toEqual(['index:load:{}', 'index:show', 'index:ready', 'itemdetails:unload'])
+    expect(w.find('.host-page[data-route="pages/help/index"] .test-page').text()).toBe('index')
+  })
+  afterEach(() => {
+    host.configureHost({ history: false })
+    history.replaceState(null, '', '#/')
+    sessionStorage.removeItem(STACK_KEY)
   })
 })
 
