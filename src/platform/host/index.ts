@@ -171,13 +171,14 @@ async function makeEntry(route: string, query: Query): Promise<PageEntry> {
 }
 
 /**
- * A page below the shown one after a reload: the shown page does not wait for its component
- * (which may wait for the store's large values); it is there before the page is drawn.
+ * A page below the shown one after a reload: its component (which may wait for the store's
+ * large values) is resolved once the shown page is ready, so it neither holds up nor competes
+ * with that page; it is there before the page is drawn.
  */
-function deferredEntry(route: string, query: Query): PageEntry {
+function deferredEntry(route: string, query: Query, after: Promise<void>): PageEntry {
   const e = newEntry(route, query, {})
   e.deferred = true
-  e.resolving = resolver(e.route).then((c) => { e.component = markRaw(c) })
+  e.resolving = after.then(() => resolver(e.route)).then((c) => { e.component = markRaw(c) })
   e.resolving.catch((err) => console.error('[host] page not resolved', e.route, err))
   return e
 }
@@ -497,9 +498,9 @@ export async function launch(url: string, app: AppRootHooks = {}): Promise<void>
         isTab: (u) => !!findRoute(parseUrl(u).route)?.tab,
       })
     : { pages: [url] }
-  const below = plan.pages.slice(0, -1).map((u) => { const p = parseUrl(u); return deferredEntry(p.route, p.query) })
   const shown = parseUrl(plan.pages[plan.pages.length - 1])
   const entry = await makeEntry(shown.route, shown.query)
+  const below = plan.pages.slice(0, -1).map((u) => { const p = parseUrl(u); return deferredEntry(p.route, p.query, entry.ready) })
   const entries = [...below, entry]
   if (entries[0].config.tab) state.tabs = [entries[0]]
   if (plan.resume) {
