@@ -7,7 +7,7 @@
 // Then the key-value store with 100 MB of queued photos (bench/store.mjs) in the same browser,
 // and the entry weight (bench/entry.mjs), then the other sections (the long lists: bench/lists.mjs),
 // each a section of its own; exits 1 over their limits too.
-// The burn-in's limit is 1.10 since the stamp is drawn while the photo decodes.
+// The burn-in is judged at 1.10, the figure the code before held on a quiet machine.
 // Ports: BENCH_PORT / BENCH_BACKEND_PORT (default 4399 / 8899).
 import { spawn } from 'node:child_process'
 import { writeFileSync, readFileSync } from 'node:fs'
