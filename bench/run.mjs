@@ -9,7 +9,6 @@
 // each a section of its own; exits 1 over their limits too.
 // The burn-in is judged at 1.10, the figure the code before held on a quiet machine.
 // Ports: BENCH_PORT / BENCH_BACKEND_PORT (default 4399 / 8899).
-import { spawn } from 'node:child_process'
 import { writeFileSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -23,6 +22,7 @@ import { runCapture } from './capture.mjs'
 import { runShutter } from './shutter.mjs'
 import { runRestart } from './restart.mjs'
 import { runLists } from './lists.mjs'
+import { serve, median, ms } from './session.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const { chromiumPath, chromiumArgs } = await tsImport('../tests/e2e/browser.ts', import.meta.url)
@@ -37,31 +37,12 @@ const LIMIT_RATIO = 1.1
 const BEFORE = { a: 440, b: 502 }
 const LIMIT_TASK = 100
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
-const ms = (x) => `${Math.round(x)} ms`
-
-const server = spawn('node', ['scripts/e2e-server.mjs'], {
-  cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, E2E_PORT: port, BACKEND_PORT: backendPort, E2E_DIST: `.e2e/dist-bench-${port}` },
-  detached: true,
-})
-const stopServer = () => { try { process.kill(-server.pid, 'SIGTERM') } catch {} }
-process.on('exit', stopServer)
-
-async function waitUp(url, ms = 120000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (server.exitCode !== null) throw new Error('the app server stopped')
-    try { if ((await fetch(url)).ok) return } catch {}
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('the app server did not come up')
-}
+let stopServer = () => {}
+process.on('exit', () => stopServer())
 
 let browser
 try {
-  await waitUp(base + '/')
+  stopServer = await serve(port, backendPort)
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
   const contextOptions = {
     baseURL: base,
