@@ -123,3 +123,32 @@ test('without OffscreenCanvas the photo is drawn on the page, EXIF honoured', as
   expect(workers).toBe(0)
   await writePreview(page, r.path, 'main-thread-fallback', 600)
 })
+
+test('a 12-megapixel photo is encoded in bands side by side: one JPEG, each band as the photo', async ({ page }) => {
+  await open(page)
+  const src = await putFixture(page, PHOTO_12MP)
+  const r = await stamp(page, src, { fillTexts: ['分段编码', time, place], type: 'ss', needFirstLineGradient: true, logo: LOGO })
+  expect(r).toMatchObject({ ok: true, width: 4000, height: 3000 })
+  if (!r.ok) return
+  // the joined file: one restart interval, a restart marker between two bands
+  const markers = await page.evaluate(async (p) => {
+    const files = await (window as any).__qelvo.files()
+    const b = new Uint8Array(await (await files.readFile(p)).arrayBuffer())
+    let dri = 0, rst = 0
+    for (let i = 0; i < b.length - 1; i++) {
+      if (b[i] !== 0xff) continue
+      if (b[i + 1] === 0xdd) dri++
+      else if (b[i + 1] >= 0xd0 && b[i + 1] <= 0xd7) rst++
+    }
+    return { dri, rst }
+  }, r.path)
+  expect(markers.dri).toBe(1)
+  expect(markers.rst).toBeGreaterThan(0)
+  // down the right edge, clear of the stamp, every band decodes to the photo's pixels
+  for (let y = 0; y < 3000; y += 500) {
+    const d = await compareImages(page, src, r.path, { x: 3600, y, w: 400, h: 500 })
+    expect(d.area, `rows ${y}-${y + 500}`).toBeLessThan(4)
+  }
+  // and the stamp spans two bands without a seam: the stamped area differs from the photo
+  expect((await compareImages(page, src, r.path, r.box)).area).toBeGreaterThan(8)
+})

@@ -41,12 +41,17 @@ export interface CanvasKit {
   canvas(w: number, h: number): { ctx: Ctx; encode(): Promise<Blob> }
   /** decodes with the file's EXIF orientation applied */
   decode(b: Blob): Promise<{ source: Source; width: number; height: number; close(): void }>
+  /** where the kit can encode a large photo in bands side by side: their [top, height], else null */
+  bands?(w: number, h: number): [number, number][] | null
+  /** draws on the bands' canvases, then answers the photo's JPEG, or null when the bands could not be joined (the photo is then encoded whole) */
+  bandCanvases?(w: number, rows: [number, number][]): { ctxs: Ctx[]; encode(): Promise<Blob | null> }
 }
 
-export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null) {
+/** Draws the stamp; `top` is the photo row at the canvas's top (a band's). */
+export function drawPlan(ctx: Ctx, plan: Plan, logo: Source | null, top = 0) {
   let font = ''
   ctx.save()
-  ctx.setTransform(plan.scale, 0, 0, plan.scale, plan.originX, plan.originY)
+  ctx.setTransform(plan.scale, 0, 0, plan.scale, plan.originX, plan.originY - top)
   ctx.textBaseline = 'middle'
   for (const op of plan.ops) {
     if (op.kind === 'rect') {
@@ -110,17 +115,35 @@ export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResu
     if (!!logo !== !!job.logo) block = layout(!!logo)
     const t1 = performance.now()
     const { width, height } = photo
+    const plan = placeBlock(block, width, height)
+    const rows = kit.bands?.(width, height)
+    if (rows && kit.bandCanvases) {
+      const bands = kit.bandCanvases(width, rows)
+      bands.ctxs.forEach((ctx, i) => ctx.drawImage(photo.source, 0, -rows[i][0], width, height))
+      photo.close()
+      const tDrawn = performance.now()
+      const { y, h } = plan.box
+      bands.ctxs.forEach((ctx, i) => { if (rows[i][0] < y + h && rows[i][0] + rows[i][1] > y) drawPlan(ctx, plan, logo?.source ?? null, rows[i][0]) })
+      const t2 = performance.now()
+      const preview = job.preview ? smallCopyOf(kit, bands.ctxs.map((c, i) => [c.canvas, rows[i][0]] as const), width, height, job.preview) : undefined
+      const encoding = bands.encode()
+      encoding.catch(() => {})
+      const blob = await encoding
+      // the bands could not be joined: the photo is drawn again and encoded whole
+      if (!blob) return await render(job, kit)
+      const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn, encode: performance.now() - t2 }
+      return { blob, width, height, box: plan.box, timings, ...(preview ? { preview: await preview } : {}) }
+    }
     const { ctx, encode } = kit.canvas(width, height)
     ctx.drawImage(photo.source, 0, 0, width, height)
     photo.close()
     const tDrawn = performance.now()
-    const plan = placeBlock(block, width, height)
     drawPlan(ctx, plan, logo?.source ?? null)
     const t2 = performance.now()
     const encoding = encode()
     encoding.catch(() => {})
     // the small copy is drawn while the photo encodes
-    const preview = job.preview ? await smallCopy(kit, ctx.canvas, width, height, job.preview) : undefined
+    const preview = job.preview ? await smallCopyOf(kit, [[ctx.canvas, 0]], width, height, job.preview) : undefined
     const blob = await encoding
     const timings = { decode: t1 - t0, draw: tDrawn - t1, stamp: t2 - tDrawn, encode: performance.now() - t2 }
     return { blob, width, height, box: plan.box, timings, ...(preview ? { preview } : {}) }
@@ -130,31 +153,23 @@ export async function render(job: RenderJob, kit: CanvasKit): Promise<RenderResu
   }
 }
 
-/** A downscaled JPEG of a drawn canvas: a tile need not decode 12 megapixels to show 100 pixels. */
-async function smallCopy(kit: CanvasKit, src: CanvasImageSource, w: number, h: number, side: number): Promise<Blob> {
+/** A downscaled JPEG of a drawn photo (its canvases, each with its top row): a tile need not decode 12 megapixels to show 100 pixels. */
+function smallCopyOf(kit: CanvasKit, parts: readonly (readonly [CanvasImageSource & { height: number }, number])[], w: number, h: number, side: number): Promise<Blob> {
   const k = Math.min(1, side / Math.max(w, h))
   const pw = Math.max(1, Math.round(w * k))
   const ph = Math.max(1, Math.round(h * k))
   const c = kit.canvas(pw, ph)
-  c.ctx.drawImage(src, 0, 0, pw, ph)
+  for (const [src, top] of parts) {
+    // whole rows: two bands meeting inside a row would leave a dark seam
+    const y0 = Math.round(top * k), y1 = Math.round((top + src.height) * k)
+    if (y1 > y0) c.ctx.drawImage(src, 0, y0, pw, y1 - y0)
+  }
   return c.encode()
 }
 
 export const bitmapDecode: CanvasKit['decode'] = async (b) => {
   const bm = await createImageBitmap(b, { imageOrientation: 'from-image' })
   return { source: bm, width: bm.width, height: bm.height, close: () => bm.close() }
-}
-
-export function offscreenKit(): CanvasKit {
-  return {
-    decode: bitmapDecode,
-    canvas(w, h) {
-      const c = new OffscreenCanvas(w, h)
-      const ctx = c.getContext('2d', { alpha: false })
-      if (!ctx) throw new Error('no 2d context on OffscreenCanvas')
-      return { ctx, encode: () => c.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY }) }
-    },
-  }
 }
 
 declare const FileReaderSync: { new (): { readAsDataURL(b: Blob): string } }

@@ -1,5 +1,31 @@
-// The renderer's worker: the whole decode, draw and encode happens here, off the page.
-import { render, offscreenKit, dataUrlOf, type RenderJob } from './render'
+// The renderer's worker: the whole decode, draw and encode happens here, off the page (a
+// large photo's encode in band workers of its own, see bands.ts).
+import { render, dataUrlOf, JPEG_QUALITY, bitmapDecode, type CanvasKit, type RenderJob } from './render'
+import { bandRows, encodeBands } from './bands'
+
+function offscreenKit(): CanvasKit {
+  return {
+    decode: bitmapDecode,
+    canvas(w, h) {
+      const c = new OffscreenCanvas(w, h)
+      const ctx = c.getContext('2d', { alpha: false })
+      if (!ctx) throw new Error('no 2d context on OffscreenCanvas')
+      return { ctx, encode: () => c.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY }) }
+    },
+    // a worker that cannot start workers of its own encodes whole
+    bands: (w, h) => (typeof Worker === 'undefined' ? null : bandRows(w, h)),
+    bandCanvases(w, rows) {
+      const canvases = rows.map(([, h]) => new OffscreenCanvas(w, h))
+      const ctxs = canvases.map((c) => {
+        const ctx = c.getContext('2d', { alpha: false })
+        if (!ctx) throw new Error('no 2d context on OffscreenCanvas')
+        return ctx
+      })
+      // each band is handed over, not cloned
+      return { ctxs, encode: () => encodeBands(canvases.map((c) => c.transferToImageBitmap()), JPEG_QUALITY) }
+    },
+  }
+}
 
 interface Msg { id: number; job: RenderJob }
 
