@@ -21,6 +21,17 @@ export function bandsOff(): void {
   for (const h of pool.splice(0)) h.w.terminate()
 }
 
+/** Starts the band workers ahead of the first photo (their start would otherwise fall on its encode). */
+export function startBandWorkers(cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1): void {
+  const n = Math.min(MAX_BANDS, cores - 1)
+  if (off || n < 2 || typeof Worker === 'undefined') return
+  try {
+    helper(n - 1)
+  } catch {
+    bandsOff()
+  }
+}
+
 /** The bands' [top, height] for a photo of this size; null when it is encoded whole. */
 export function bandRows(width: number, height: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1): [number, number][] | null {
   const n = Math.min(MAX_BANDS, cores - 1, Math.floor(height / ROW))

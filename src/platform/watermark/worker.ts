@@ -1,7 +1,7 @@
 // The renderer's worker: the whole decode, draw and encode happens here, off the page (a
 // large photo's encode in band workers of its own, see bands.ts).
 import { render, dataUrlOf, JPEG_QUALITY, bitmapDecode, type CanvasKit, type RenderJob } from './render'
-import { bandRows, encodeBands } from './bands'
+import { bandRows, encodeBands, startBandWorkers } from './bands'
 
 function offscreenKit(): CanvasKit {
   return {
@@ -41,6 +41,8 @@ function capable(): boolean {
     return false
   }
 }
+
+if (capable()) startBandWorkers()
 
 scope.onmessage = (e) => {
   const { id, job } = e.data
