@@ -33,7 +33,7 @@ const backendPort = process.env.BENCH_BACKEND_PORT || '8899'
 const base = `http://127.0.0.1:${port}`
 const FIXTURE = join(root, 'tests/fixtures/photo-12mp.jpg')
 const LIMIT_RATIO = 1.1
-// the same figures on the code before the stamp was drawn while the photo decoded: (a), (b), in ms
+// the same figures on the code before this round of work (0a21a86): (a), (b), in ms
 const BEFORE = { a: 440, b: 502 }
 const LIMIT_TASK = 100
 
@@ -199,7 +199,7 @@ App: ${pkg.name} ${pkg.version}; fixture tests/fixtures/photo-12mp.jpg (4000x300
 | longest main-thread task during (b) | ${task ? ms(task) : 'none of 50 ms or more'} (limit ${LIMIT_TASK} ms) |
 | largest main-thread heartbeat gap during (b) | ${ms(figures.longest.gap)} |
 | (a) split, medians: decode / draw photo / encode | ${['decode', 'draw', 'encode'].map((k) => Math.round(median(figures.aParts.map((p) => p[k])))).join(' / ')} ms |
-| (b) split, medians: read / decode / draw photo / stamp / encode / save | ${['read', 'decode', 'draw', 'stamp', 'encode', 'save'].map((k) => Math.round(median(figures.parts.map((p) => p[k])))).join(' / ')} ms |
+| (b) split, medians: read / decode / draw photo / stamp / encode (in bands by workers side by side, joined) / save | ${['read', 'decode', 'draw', 'stamp', 'encode', 'save'].map((k) => Math.round(median(figures.parts.map((p) => p[k])))).join(' / ')} ms |
 | for contrast, one call drawn on the main thread (no OffscreenCanvas): time / longest task | ${ms(figures.fallback.total)} / ${ms(figures.fallback.task)} |
 | album pick to stamped photo shown, median of ${PATH_RUNS} | ${ms(median(paths))} |
 

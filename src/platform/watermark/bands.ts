@@ -37,6 +37,8 @@ export function bandRows(width: number, height: number, cores = typeof navigator
   const n = Math.min(MAX_BANDS, cores - 1, Math.floor(height / ROW))
   if (off || n < 2 || width * height < MIN_PIXELS) return null
   const rows = Math.ceil(height / n / ROW) * ROW
+  // a restart interval counts at most 65535 MCUs (16x16: the browser's JPEGs halve the colour)
+  if (Math.ceil(width / ROW) * (rows / ROW) > 0xffff) return null
   const out: [number, number][] = []
   for (let y = 0; y < height; y += rows) out.push([y, Math.min(rows, height - y)])
   return out.length > 1 ? out : null

@@ -137,6 +137,7 @@ describe('band rows', () => {
     ['two cores: whole', 4000, 3000, 2, null],
     ['a small photo: whole', 1200, 1600, 8, null],
     ['portrait, rows of 16', 3000, 4000, 16, [[0, 1008], [1008, 1008], [2016, 1008], [3024, 976]]],
+    ['bands too large for one restart interval: whole', 12000, 9000, 8, null],
   ]
   it.each(cases)('%s', (_name, w, h, cores, rows) => {
     expect(bandRows(w, h, cores)).toEqual(rows)
