@@ -4,7 +4,7 @@ import { render, type CanvasKit } from '@/platform/watermark/render'
 // A canvas that draws nothing: what is tested here is which way the photo is encoded.
 function fakeCtx() {
   return new Proxy({ canvas: { height: 10 } } as Record<string, unknown>, {
-    get: (t, k) => (k in t ? t[k] : k === 'measureText' ? () => ({ width: 10 }) : k === 'createLinearGradient' ? () => ({ addColorStop() {} }) : () => {}),
+    get: (t, k) => (typeof k === 'string' && k in t ? t[k] : k === 'measureText' ? () => ({ width: 10 }) : k === 'createLinearGradient' ? () => ({ addColorStop() {} }) : () => {}),
     set: () => true,
   })
 }
