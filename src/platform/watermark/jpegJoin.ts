@@ -407,15 +407,15 @@ export function joinBands(bands: readonly Band[], data: readonly Uint8Array[], t
     s[6] = height & 255
     return s
   })
-  const pieces: Uint8Array[] = [Uint8Array.of(0xff, 0xd8), ...head, dhtOf(tables)]
-  if (bands.length > 1) pieces.push(Uint8Array.of(0xff, 0xdd, 0, 4, first.units >> 8, first.units & 255))
-  pieces.push(first.sos)
+  const parts: Uint8Array[] = [Uint8Array.of(0xff, 0xd8), ...head, dhtOf(tables)]
+  if (bands.length > 1) parts.push(Uint8Array.of(0xff, 0xdd, 0, 4, first.units >> 8, first.units & 255))
+  parts.push(first.sos)
   data.forEach((d, k) => {
-    if (k > 0) pieces.push(Uint8Array.of(0xff, 0xd0 + ((k - 1) & 7)))
-    pieces.push(d)
+    if (k > 0) parts.push(Uint8Array.of(0xff, 0xd0 + ((k - 1) & 7)))
+    parts.push(d)
   })
-  pieces.push(Uint8Array.of(0xff, 0xd9))
-  return pieces
+  parts.push(Uint8Array.of(0xff, 0xd9))
+  return parts
 }
 
 /** The parts as one file. */

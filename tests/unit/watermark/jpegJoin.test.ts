@@ -7,7 +7,7 @@ import {
 } from '@/platform/watermark/jpegJoin'
 import { bandRows } from '@/platform/watermark/bands'
 
-// Three bands of one piece of a photo, each encoded by Chromium with its own tables
+// Three bands of one patch of a photo, each encoded by Chromium with its own tables
 // (tests/fixtures/make-bands.mjs): 48, 48 and 24 rows of 320.
 const files = [0, 1, 2].map((i) => new Uint8Array(readFileSync(join(__dirname, `../../fixtures/band-${i}.jpg`))))
 const bands = () => files.map(parseBand)
