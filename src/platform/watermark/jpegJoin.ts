@@ -14,7 +14,7 @@ export interface Component { id: number; h: number; v: number; tq: number }
 export interface Band {
   /** every segment before SOS except the Huffman tables, as written */
   head: Uint8Array[]
-  /** offset of SOF0 within `head`, and of its height field within that segment */
+  /** index of the SOF0 segment within `head` */
   sofAt: number
   width: number
   height: number
@@ -34,7 +34,7 @@ export interface Band {
 export interface HuffTable { bits: Uint8Array; vals: Uint8Array }
 
 /** table slot: class (0 DC, 1 AC) * 4 + id */
-export const slotOf = (cls: number, id: number) => cls * 4 + id
+const slotOf = (cls: number, id: number) => cls * 4 + id
 
 const u16 = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1]
 
@@ -99,7 +99,7 @@ function scanOf(sof: Uint8Array, sos: Uint8Array, rest: Uint8Array, tables: Map<
   const o = 5 + 2 * ns
   if (ns !== nc || sos[o] !== 0 || sos[o + 1] !== 63 || sos[o + 2] !== 0) fail('not one sequential scan')
   for (const s of scan) if (!tables.has(slotOf(0, s.td)) || !tables.has(slotOf(1, s.ta))) fail('missing table')
-  // the data runs to EOI: a marker other than a stuffed byte ends it
+  // the data runs to the EOI that ends the file
   const end = rest.length - 2
   if (rest[end] !== 0xff || rest[end + 1] !== 0xd9) fail('no end of image')
   const data = rest.subarray(0, end)
@@ -418,10 +418,3 @@ export function joinBands(bands: readonly Band[], data: readonly Uint8Array[], t
   return parts
 }
 
-/** The parts as one file. */
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) { out.set(p, at); at += p.length }
-  return out
-}

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
-  parseBand, decodeBand, encodeBand, fittedTable, mergedHistograms, checkBands, joinBands, concat,
+  parseBand, decodeBand, encodeBand, fittedTable, mergedHistograms, checkBands, joinBands,
   JpegJoinError, type Band, type HuffTable,
 } from '@/platform/watermark/jpegJoin'
 import { bandRows } from '@/platform/watermark/bands'
@@ -13,6 +13,13 @@ const files = [0, 1, 2].map((i) => new Uint8Array(readFileSync(join(__dirname, `
 const bands = () => files.map(parseBand)
 
 const fitted = (hist: Map<number, Uint32Array>) => new Map([...hist].map(([slot, f]) => [slot, fittedTable(f)] as [number, HuffTable]))
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) { out.set(p, at); at += p.length }
+  return out
+}
+
 const words = (s: { words: Uint32Array; count: number }) => s.words.slice(0, s.count)
 
 /** The segments of a file from its start to SOS, by marker. */
